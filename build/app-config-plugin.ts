@@ -1,0 +1,134 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as v from 'valibot';
+import type { Plugin } from 'vite';
+import type { AppData } from '../src/app/config/app-data';
+import { type AppJson, appDataSchema, settingForms } from '../src/app/config/app-data-schema';
+
+const VIRTUAL_ID = 'virtual:app-data';
+const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+
+export class AppConfigError extends Error {}
+
+function resolveSettings(
+  value: unknown,
+  env: Record<string, string | undefined>,
+  problems: string[],
+  path: string,
+): unknown {
+  if (Array.isArray(value))
+    return value.map((item, i) => resolveSettings(item, env, problems, `${path}[${i}]`));
+  if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    if (Object.keys(record).length === 1 && typeof record.setting === 'string') {
+      const name = record.setting;
+      const resolved = env[name];
+      const form = settingForms[name];
+      if (resolved === undefined)
+        problems.push(`${path}: build setting ${name} is not set (expected ${form?.form ?? 'a value'})`);
+      else if (form && !form.pattern.test(resolved))
+        // The value itself is never echoed: it may be a secret.
+        problems.push(`${path}: build setting ${name} has the wrong form (expected ${form.form})`);
+      return resolved ?? '';
+    }
+    return Object.fromEntries(
+      Object.entries(record).map(([key, item]) => [
+        key,
+        resolveSettings(item, env, problems, path ? `${path}.${key}` : key),
+      ]),
+    );
+  }
+  return value;
+}
+
+function checkReferences(data: AppJson, assetsDir: string, problems: string[]): void {
+  const routes = data.activities.map((activity) => activity.route);
+  const hasAsset = (path: string) => existsSync(join(assetsDir, path));
+  routes.forEach((route, i) => {
+    if (routes.indexOf(route) !== i)
+      problems.push(`activities[${i}].route: "${route}" is used twice (expected unique routes)`);
+  });
+  if (!routes.includes(data.initialRoute))
+    problems.push(
+      `initialRoute: "${data.initialRoute}" names no activity (expected one of the activities' routes)`,
+    );
+  if (!hasAsset(data.defaultMusicIcon))
+    problems.push(`defaultMusicIcon: no file assets/${data.defaultMusicIcon}`);
+  data.activities.forEach((activity, i) => {
+    const at = `activities[${i}]`;
+    if (activity.backgroundImage && !hasAsset(activity.backgroundImage))
+      problems.push(`${at}.backgroundImage: no file assets/${activity.backgroundImage}`);
+    for (const [key, card] of Object.entries(activity.dashboardCards)) {
+      if (!hasAsset(card.image))
+        problems.push(`${at}.dashboardCards.${key}.image: no file assets/${card.image}`);
+      if (card.kind === 'activity' && activity.kind !== 'audioPlayer')
+        problems.push(`${at}.dashboardCards.${key}: an activity card must belong to an audio player`);
+    }
+    if (activity.kind === 'audioPlayer') {
+      activity.tracks.forEach((track, j) => {
+        if (track.sourceType === 'assets' && !hasAsset(track.source.trim()))
+          problems.push(`${at}.tracks[${j}].source: no file assets/${track.source.trim()}`);
+      });
+    }
+    if (activity.kind === 'dashboard') {
+      activity.cards.forEach((ref, j) => {
+        const owner = data.activities.find((candidate) => candidate.route === ref.route);
+        if (!owner) problems.push(`${at}.cards[${j}].route: "${ref.route}" names no activity`);
+        else if (!owner.dashboardCards[ref.key])
+          problems.push(`${at}.cards[${j}].key: "${ref.key}" is not a card of ${ref.route}`);
+      });
+    }
+  });
+  data.drawer.items.forEach((item, i) => {
+    if (item.kind === 'activity' && !routes.includes(item.route))
+      problems.push(`drawer.items[${i}].route: "${item.route}" names no activity`);
+  });
+}
+
+/** Reads, checks and resolves `app.json`; throws one error listing every problem. */
+export function loadAppData(
+  root: string,
+  env: Record<string, string | undefined>,
+  file = 'app.json',
+): AppData {
+  const raw: unknown = JSON.parse(readFileSync(join(root, file), 'utf8'));
+  const parsed = v.safeParse(appDataSchema, raw);
+  if (!parsed.success) {
+    const lines = parsed.issues.map((issue) => `${v.getDotPath(issue) ?? '(root)'}: ${issue.message}`);
+    throw new AppConfigError(`${file} is not a valid build configuration:\n  ${lines.join('\n  ')}`);
+  }
+  const problems: string[] = [];
+  checkReferences(parsed.output, join(root, 'assets'), problems);
+  const resolved = resolveSettings(parsed.output, env, problems, '') as AppData;
+  const firebaseWebOptions = env.FIREBASE_WEB_OPTIONS ?? '';
+  if (firebaseWebOptions) {
+    try {
+      JSON.parse(firebaseWebOptions);
+    } catch {
+      problems.push('build setting FIREBASE_WEB_OPTIONS: expected JSON of the Firebase web options');
+    }
+  }
+  if (problems.length > 0)
+    throw new AppConfigError(`${file} is not a valid build configuration:\n  ${problems.join('\n  ')}`);
+  return { ...resolved, firebaseWebOptions };
+}
+
+/** Serves the checked configuration as `virtual:app-data`. */
+export function appConfigPlugin(options: {
+  root: string;
+  env: Record<string, string | undefined>;
+  file?: string;
+}): Plugin {
+  return {
+    name: 'app-config',
+    resolveId(id) {
+      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined;
+      const file = options.file ?? 'app.json';
+      this.addWatchFile(join(options.root, file));
+      return `export default ${JSON.stringify(loadAppData(options.root, options.env, file))};`;
+    },
+  };
+}

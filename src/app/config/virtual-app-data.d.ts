@@ -1,0 +1,4 @@
+declare module 'virtual:app-data' {
+  const data: import('./app-data').AppData;
+  export default data;
+}

@@ -1,0 +1,41 @@
+/** The developer log: diagnostic lines with fixed prefixes, read by developers and by tests. */
+export interface DeveloperLog {
+  write(line: string): void;
+}
+
+export class ConsoleDeveloperLog implements DeveloperLog {
+  write(line: string): void {
+    console.info(line);
+  }
+}
+
+export class FakeDeveloperLog implements DeveloperLog {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+/**
+ * The toolkit's debug-print hook. Start-up silences it, so whatever goes through it after that
+ * (the ad and consent plugins' chatter among it) is dropped.
+ */
+export class DebugPrint {
+  private sink: ((line: string) => void) | null;
+
+  constructor(sink: (line: string) => void) {
+    this.sink = sink;
+  }
+
+  print(line: string): void {
+    this.sink?.(line);
+  }
+
+  silence(): void {
+    this.sink = null;
+  }
+
+  get silenced(): boolean {
+    return this.sink === null;
+  }
+}

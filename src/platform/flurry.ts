@@ -1,0 +1,53 @@
+/** Record status answered by the analytics service, in the service's order. */
+export const RECORD_STATUSES = [
+  'failed',
+  'recorded',
+  'uniqueCountExceeded',
+  'paramsCountExceeded',
+  'logCountExceeded',
+  'loggingDelayed',
+  'analyticsDisabled',
+  'paramsMismatched',
+] as const;
+export type RecordStatus = (typeof RECORD_STATUSES)[number];
+
+/** The Flurry Analytics agent of the native bridges (Android and iOS only). */
+export interface FlurryAgent {
+  start(apiKey: string): void;
+  setReportLocation(enabled: boolean): void;
+  setIncludeBackgroundSessionsInMetrics(enabled: boolean): void;
+  setDataSaleOptOut(optOut: boolean): void;
+  setUserId(userId: string): void;
+  setVersionName(versionName: string): void;
+  logEvent(eventId: string, parameters: Readonly<Record<string, string>>): Promise<RecordStatus>;
+}
+
+export class FakeFlurryAgent implements FlurryAgent {
+  /** Every call, in order, as "name(args)". */
+  readonly calls: string[] = [];
+  readonly events: { eventId: string; parameters: Readonly<Record<string, string>> }[] = [];
+  status: RecordStatus = 'recorded';
+
+  start(apiKey: string): void {
+    this.calls.push(`start(${apiKey})`);
+  }
+  setReportLocation(enabled: boolean): void {
+    this.calls.push(`setReportLocation(${enabled})`);
+  }
+  setIncludeBackgroundSessionsInMetrics(enabled: boolean): void {
+    this.calls.push(`setIncludeBackgroundSessionsInMetrics(${enabled})`);
+  }
+  setDataSaleOptOut(optOut: boolean): void {
+    this.calls.push(`setDataSaleOptOut(${optOut})`);
+  }
+  setUserId(userId: string): void {
+    this.calls.push(`setUserId(${userId})`);
+  }
+  setVersionName(versionName: string): void {
+    this.calls.push(`setVersionName(${versionName})`);
+  }
+  async logEvent(eventId: string, parameters: Readonly<Record<string, string>>): Promise<RecordStatus> {
+    this.events.push({ eventId, parameters: { ...parameters } });
+    return this.status;
+  }
+}

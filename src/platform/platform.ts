@@ -1,0 +1,28 @@
+import type { CrashReporter } from './crash-reporter';
+import type { DebugPrint, DeveloperLog } from './developer-log';
+import type { FirebasePort } from './firebase';
+import type { FlurryAgent } from './flurry';
+import type { HistoryPort } from './history';
+import type { OrientationPort } from './orientation';
+import type { Preferences } from './preferences';
+import type { UrlLauncher } from './url-launcher';
+
+export type OperatingSystem = 'web' | 'android' | 'ios';
+
+/**
+ * Everything the app asks of the system. `main()` builds one from the web adapters; tests build one
+ * from the fakes kept beside each port.
+ */
+export interface Platform {
+  readonly os: OperatingSystem;
+  readonly log: DeveloperLog;
+  readonly debugPrint: DebugPrint;
+  readonly loadPreferences: () => Promise<Preferences>;
+  readonly urlLauncher: UrlLauncher;
+  readonly orientation: OrientationPort;
+  readonly history: HistoryPort;
+  readonly crashReporter: CrashReporter;
+  /** The Flurry agent, created on first use; absent where the system has none (the web). */
+  readonly flurryAgent: (() => FlurryAgent) | null;
+  readonly firebase: FirebasePort;
+}
