@@ -1,0 +1,47 @@
+import { FakeCrashReporter } from './crash-reporter';
+import { DebugPrint, FakeDeveloperLog } from './developer-log';
+import { FakeFirebase } from './firebase';
+import { FakeFlurryAgent } from './flurry';
+import { FakeHistory } from './history';
+import { FakeOrientation } from './orientation';
+import type { OperatingSystem, Platform } from './platform';
+import { FakePreferences } from './preferences';
+import { FakeUrlLauncher } from './url-launcher';
+
+/** A whole platform of fakes, each reachable for inspection. Tests replace single parts as needed. */
+export interface FakePlatform extends Platform {
+  readonly log: FakeDeveloperLog;
+  readonly debugLines: string[];
+  readonly preferences: FakePreferences;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly orientation: FakeOrientation;
+  readonly history: FakeHistory;
+  readonly crashReporter: FakeCrashReporter;
+  readonly flurry: FakeFlurryAgent;
+  readonly firebase: FakeFirebase;
+}
+
+export function createFakePlatform(
+  os: OperatingSystem = 'web',
+  overrides: Partial<FakePlatform> = {},
+): FakePlatform {
+  const debugLines: string[] = [];
+  const preferences = overrides.preferences ?? new FakePreferences();
+  const flurry = overrides.flurry ?? new FakeFlurryAgent();
+  return {
+    os,
+    log: new FakeDeveloperLog(),
+    debugLines,
+    debugPrint: new DebugPrint((line) => debugLines.push(line)),
+    preferences,
+    loadPreferences: async () => preferences,
+    urlLauncher: new FakeUrlLauncher(),
+    orientation: new FakeOrientation(),
+    history: new FakeHistory(),
+    crashReporter: new FakeCrashReporter(),
+    flurry,
+    flurryAgent: os === 'web' ? null : () => flurry,
+    firebase: new FakeFirebase(new Error('No Firebase options are configured for this test.')),
+    ...overrides,
+  };
+}
