@@ -1,0 +1,51 @@
+import type { ComponentChildren, JSX, Ref } from 'preact';
+import type { IconSpec } from '../app/config/icon-spec';
+import { Icon } from './icon';
+import styles from './icon-button.module.css';
+
+type ButtonAttributes = Omit<
+  JSX.ButtonHTMLAttributes<HTMLButtonElement>,
+  'icon' | 'color' | 'padding' | 'title' | 'aria-label' | 'type' | 'class' | 'className'
+>;
+
+export interface IconButtonProps extends ButtonAttributes {
+  icon?: IconSpec;
+  /** Drawn instead of `icon`, for faces that are not a configured glyph. */
+  face?: ComponentChildren;
+  /** The button's accessible name and its hover tooltip. */
+  tooltip: string;
+  onClick?: (event: JSX.TargetedMouseEvent<HTMLButtonElement>) => void;
+  disabled?: boolean;
+  /** In px around the icon; the touch target never shrinks below 48 px. */
+  padding?: number;
+  color?: string;
+  iconSize?: number;
+  class?: string;
+  buttonRef?: Ref<HTMLButtonElement>;
+}
+
+export function IconButton({
+  icon,
+  face,
+  tooltip,
+  padding = 8,
+  color,
+  iconSize,
+  class: extra,
+  buttonRef,
+  ...rest
+}: IconButtonProps) {
+  return (
+    <button
+      {...rest}
+      ref={buttonRef}
+      type="button"
+      class={extra ? `${styles.button} ${extra}` : styles.button}
+      style={{ padding: `${padding}px` }}
+      aria-label={tooltip}
+      title={tooltip}
+    >
+      {face ?? (icon ? <Icon icon={icon} size={iconSize} color={color} /> : null)}
+    </button>
+  );
+}

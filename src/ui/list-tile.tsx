@@ -1,0 +1,58 @@
+import type { ComponentChildren } from 'preact';
+import styles from './list-tile.module.css';
+
+export interface ListTileProps {
+  leading?: ComponentChildren;
+  title: ComponentChildren;
+  subtitle?: ComponentChildren;
+  trailing?: ComponentChildren;
+  selected?: boolean;
+  onClick?: () => void;
+  disabled?: boolean;
+  class?: string;
+}
+
+export function ListTile({
+  leading,
+  title,
+  subtitle,
+  trailing,
+  selected,
+  onClick,
+  disabled,
+  class: extra,
+}: ListTileProps) {
+  const className = [
+    styles.tile,
+    selected ? styles.selected : '',
+    disabled ? styles.disabled : '',
+    extra ?? '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const text = (
+    <>
+      <span class={styles.title}>{title}</span>
+      {subtitle !== undefined ? <span class={styles.subtitle}>{subtitle}</span> : null}
+    </>
+  );
+  return (
+    <div class={className}>
+      {leading !== undefined ? <div class={styles.leading}>{leading}</div> : null}
+      {onClick ? (
+        <button
+          type="button"
+          class={styles.text}
+          onClick={onClick}
+          disabled={disabled}
+          aria-current={selected ? 'true' : undefined}
+        >
+          {text}
+        </button>
+      ) : (
+        <div class={styles.text}>{text}</div>
+      )}
+      {trailing !== undefined ? <div class={styles.trailing}>{trailing}</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { createContext } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+
+export type OverlayKind = 'menu' | 'sheet' | 'dialog' | 'drawer';
+
+export interface OverlayHandle {
+  /** The overlay closed itself (item chosen, Escape, outside tap): the route it pushed must go. */
+  close(): void;
+}
+
+/**
+ * How overlays become navigator routes, so the browser's back button closes them. The shell's
+ * implementation must not call `onDismissedByBack` after `close()` was called on its handle.
+ */
+export interface OverlayRoutes {
+  open(kind: OverlayKind, onDismissedByBack: () => void): OverlayHandle;
+}
+
+const STANDALONE_HANDLE: OverlayHandle = Object.freeze({ close() {} });
+
+/** Without a shell, overlays work on their own: no history entries, nothing to pop. */
+export const OverlayRouteContext = createContext<OverlayRoutes>({ open: () => STANDALONE_HANDLE });
+
+/**
+ * Holds a route for as long as `open` is true. When the route is dismissed by back, the overlay is
+ * told to close and its handle is left alone; any other closing closes the handle.
+ */
+export function useOverlayRoute(kind: OverlayKind, open: boolean, onDismissedByBack: () => void): void {
+  const routes = useContext(OverlayRouteContext);
+  // Read at open time only: a new context value or callback while open must not re-push the route.
+  const latest = useRef({ routes, onDismissedByBack });
+  latest.current = { routes, onDismissedByBack };
+
+  useEffect(() => {
+    if (!open) return;
+    let dismissedByBack = false;
+    const handle = latest.current.routes.open(kind, () => {
+      dismissedByBack = true;
+      latest.current.onDismissedByBack();
+    });
+    return () => {
+      if (!dismissedByBack) handle.close();
+    };
+  }, [open, kind]);
+}
