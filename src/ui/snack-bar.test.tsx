@@ -1,0 +1,66 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarHost } from './snack-bar';
+import { SnackBarController } from './snack-bar-controller';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function setUp() {
+  const controller = new SnackBarController();
+  render(<SnackBarHost controller={controller} />);
+  const region = screen.getByRole('status');
+  return { controller, region };
+}
+
+describe('SnackBarHost and SnackBarController', () => {
+  it('shows the message in a polite live region and hides it after the default 4 s', () => {
+    const { controller, region } = setUp();
+    expect(region.getAttribute('aria-live')).toBe('polite');
+
+    act(() => controller.show({ message: 'Saved' }));
+    expect(region.textContent).toBe('Saved');
+
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
+    expect(region.textContent).toBe('Saved');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(region.textContent).toBe('');
+  });
+
+  it('replaces the shown bar and gives the new one its whole duration', () => {
+    const { controller, region } = setUp();
+    act(() => controller.show({ message: 'First', durationMs: 1000 }));
+    act(() => {
+      vi.advanceTimersByTime(800);
+    });
+    act(() => controller.show({ message: 'Second', durationMs: 1000 }));
+    expect(region.textContent).toBe('Second');
+
+    act(() => {
+      vi.advanceTimersByTime(900);
+    });
+    expect(region.textContent).toBe('Second');
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(region.textContent).toBe('');
+  });
+
+  it('draws error bars in the error colours', () => {
+    const { controller, region } = setUp();
+    act(() => controller.showError('Could not set the ringtone'));
+    const bar = region.firstElementChild as HTMLElement;
+    expect(bar.style.background).toBe('var(--color-error)');
+    expect(bar.style.color).toBe('var(--color-on-error)');
+  });
+});
