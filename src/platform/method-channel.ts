@@ -1,0 +1,92 @@
+import { MissingPluginError, PlatformError } from './errors';
+
+/** Answers the calls of one channel; a method it does not know fails with `notImplemented`. */
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
+
+/** Native calls by channel name, as the native bridges (or, on the web, our own handlers) answer them. */
+export interface MethodChannels {
+  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+}
+
+export function notImplemented(channel: string, method: string): MissingPluginError {
+  return new MissingPluginError(`No implementation found for method ${method} on channel ${channel}`);
+}
+
+/** The registry of handlers by channel name; one handler per channel, the last one set wins. */
+export class MethodChannelRegistry implements MethodChannels {
+  private readonly handlers = new Map<string, MethodCallHandler>();
+
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  hasHandler(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  async invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw notImplemented(channel, method);
+    return handler(method, args ?? null);
+  }
+}
+
+/** Reads a required text argument of a call, failing as native code does on a malformed call. */
+export function textArgument(args: unknown, name: string): string {
+  const value = (args as Record<string, unknown> | null)?.[name];
+  if (typeof value !== 'string') throw new PlatformError('ARGUMENT_ERROR', `Missing text argument "${name}"`);
+  return value;
+}
+
+type FakeAnswer = unknown | ((args: unknown) => unknown);
+
+interface FakeCall {
+  readonly method: string;
+  readonly args: unknown;
+}
+
+/**
+ * A scripted handler for one channel: each method answers a value, the result of a function of the
+ * arguments, or fails with a set error; every call is recorded in order.
+ */
+export class FakeMethodChannel {
+  readonly calls: FakeCall[] = [];
+  private readonly answers = new Map<string, FakeAnswer>();
+  private readonly failures = new Map<string, unknown>();
+
+  constructor(
+    readonly channel: string,
+    answers: Readonly<Record<string, FakeAnswer>> = {},
+  ) {
+    for (const [method, answer] of Object.entries(answers)) this.answers.set(method, answer);
+  }
+
+  answer(method: string, answer: FakeAnswer): this {
+    this.failures.delete(method);
+    this.answers.set(method, answer);
+    return this;
+  }
+
+  fail(method: string, error: unknown): this {
+    this.failures.set(method, error);
+    return this;
+  }
+
+  callsOf(method: string): unknown[] {
+    return this.calls.filter((call) => call.method === method).map((call) => call.args);
+  }
+
+  readonly handler: MethodCallHandler = async (method, args) => {
+    this.calls.push({ method, args });
+    if (this.failures.has(method)) throw this.failures.get(method);
+    if (!this.answers.has(method)) throw notImplemented(this.channel, method);
+    const answer = this.answers.get(method);
+    return typeof answer === 'function' ? (answer as (args: unknown) => unknown)(args) : answer;
+  };
+
+  registerOn(registry: MethodChannelRegistry): this {
+    registry.setHandler(this.channel, this.handler);
+    return this;
+  }
+}
