@@ -3,7 +3,10 @@ import { DebugPrint, FakeDeveloperLog } from './developer-log';
 import { FakeFirebase } from './firebase';
 import { FakeFlurryAgent } from './flurry';
 import { FakeHistory } from './history';
+import { FakeHttpClient } from './http-client';
+import { MethodChannelRegistry } from './method-channel';
 import { FakeOrientation } from './orientation';
+import { FakePermissions } from './permissions';
 import type { OperatingSystem, Platform } from './platform';
 import { FakePreferences } from './preferences';
 import { FakeUrlLauncher } from './url-launcher';
@@ -19,6 +22,8 @@ export interface FakePlatform extends Platform {
   readonly crashReporter: FakeCrashReporter;
   readonly flurry: FakeFlurryAgent;
   readonly firebase: FakeFirebase;
+  readonly http: FakeHttpClient;
+  readonly permissions: FakePermissions;
 }
 
 export function createFakePlatform(
@@ -42,6 +47,9 @@ export function createFakePlatform(
     flurry,
     flurryAgent: os === 'web' ? null : () => flurry,
     firebase: new FakeFirebase(new Error('No Firebase options are configured for this test.')),
+    methodChannels: new MethodChannelRegistry(),
+    http: new FakeHttpClient(),
+    permissions: new FakePermissions(),
     ...overrides,
   };
 }

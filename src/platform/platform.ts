@@ -3,7 +3,10 @@ import type { DebugPrint, DeveloperLog } from './developer-log';
 import type { FirebasePort } from './firebase';
 import type { FlurryAgent } from './flurry';
 import type { HistoryPort } from './history';
+import type { HttpClient } from './http-client';
+import type { MethodChannelRegistry } from './method-channel';
 import type { OrientationPort } from './orientation';
+import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { UrlLauncher } from './url-launcher';
 
@@ -25,4 +28,8 @@ export interface Platform {
   /** The Flurry agent, created on first use; absent where the system has none (the web). */
   readonly flurryAgent: (() => FlurryAgent) | null;
   readonly firebase: FirebasePort;
+  /** Native calls by channel name; on the web our own handlers answer them. */
+  readonly methodChannels: MethodChannelRegistry;
+  readonly http: HttpClient;
+  readonly permissions: Permissions;
 }

@@ -2,7 +2,10 @@ import { SentryCrashReporter } from './crash-reporter-sentry';
 import { ConsoleDeveloperLog, DebugPrint } from './developer-log';
 import { WebFirebase } from './firebase';
 import { WebHistory } from './history';
+import { FetchHttpClient } from './http-client';
+import { MethodChannelRegistry } from './method-channel';
 import { WebOrientation } from './orientation';
+import { WebPermissions } from './permissions';
 import type { Platform } from './platform';
 import { loadWebPreferences } from './preferences';
 import { WebUrlLauncher } from './url-launcher';
@@ -24,5 +27,8 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     crashReporter: new SentryCrashReporter(),
     flurryAgent: null,
     firebase: new WebFirebase(settings.firebaseWebOptions),
+    methodChannels: new MethodChannelRegistry(),
+    http: new FetchHttpClient(win.fetch.bind(win)),
+    permissions: new WebPermissions(),
   };
 }

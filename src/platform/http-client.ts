@@ -1,0 +1,108 @@
+import { SocketError } from './errors';
+
+/** A received reply; header names are lower case. */
+export class HttpResponse {
+  readonly statusCode: number;
+  readonly reasonPhrase: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bodyBytes: Uint8Array;
+
+  constructor(fields: {
+    statusCode: number;
+    reasonPhrase?: string;
+    headers?: Readonly<Record<string, string>>;
+    bodyBytes?: Uint8Array;
+  }) {
+    this.statusCode = fields.statusCode;
+    this.reasonPhrase = fields.reasonPhrase ?? standardReasonPhrase(fields.statusCode);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(fields.headers ?? {})) headers[name.toLowerCase()] = value;
+    this.headers = Object.freeze(headers);
+    this.bodyBytes = fields.bodyBytes ?? new Uint8Array(0);
+    Object.freeze(this);
+  }
+
+  header(name: string): string | null {
+    return this.headers[name.toLowerCase()] ?? null;
+  }
+
+  get text(): string {
+    return new TextDecoder().decode(this.bodyBytes);
+  }
+}
+
+export interface HttpClient {
+  /** Fails with `SocketError` when no reply arrives; any status is a reply. */
+  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+}
+
+const REASON_PHRASES: Readonly<Record<number, string>> = {
+  200: 'OK',
+  201: 'Created',
+  204: 'No Content',
+  206: 'Partial Content',
+  301: 'Moved Permanently',
+  302: 'Found',
+  304: 'Not Modified',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  408: 'Request Timeout',
+  410: 'Gone',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** HTTP/2 and HTTP/3 replies carry no reason phrase, so the standard one stands in for it. */
+export function standardReasonPhrase(statusCode: number): string {
+  return REASON_PHRASES[statusCode] ?? '';
+}
+
+/** `fetch`, which rejects only when no reply arrives (offline, refused, blocked by CORS). */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchFn: typeof fetch) {}
+
+  async get(url: string, headers: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, { method: 'GET', headers });
+    } catch (error) {
+      throw new SocketError(error instanceof Error ? error.message : String(error));
+    }
+    const replyHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      replyHeaders[name] = value;
+    });
+    return new HttpResponse({
+      statusCode: response.status,
+      reasonPhrase: response.statusText || standardReasonPhrase(response.status),
+      headers: replyHeaders,
+      bodyBytes: new Uint8Array(await response.arrayBuffer()),
+    });
+  }
+}
+
+type FakeReply = HttpResponse | Error | ((url: string) => HttpResponse);
+
+/** Replies by URL; a URL without a reply fails as an unreachable host does. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: { url: string; headers: Readonly<Record<string, string>> }[] = [];
+  private readonly replies = new Map<string, FakeReply>();
+
+  reply(url: string, reply: FakeReply): this {
+    this.replies.set(url, reply);
+    return this;
+  }
+
+  async get(url: string, headers: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
+    this.requests.push({ url, headers: { ...headers } });
+    const reply = this.replies.get(url);
+    if (reply === undefined) throw new SocketError(`Failed host lookup: ${url}`);
+    if (reply instanceof Error) throw reply;
+    return typeof reply === 'function' ? reply(url) : reply;
+  }
+}
