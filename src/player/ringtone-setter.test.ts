@@ -1,0 +1,279 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDeveloperLog } from '../platform/developer-log';
+import { PlatformError } from '../platform/errors';
+import { FakeHttpClient, HttpResponse } from '../platform/http-client';
+import { FakeMethodChannel, MethodChannelRegistry } from '../platform/method-channel';
+import { FakePermissions } from '../platform/permissions';
+import { MediaItem } from './media-item';
+import {
+  type RingtoneFiles,
+  type RingtoneKind,
+  RingtoneSetter,
+  type StorageDirectoryType,
+} from './ringtone-setter';
+
+const TEMP = '/data/cache';
+const EXTERNAL: Record<StorageDirectoryType, string[]> = {
+  ringtones: ['/sdcard/Android/data/app/files/Ringtones', '/sdcard1/Ringtones'],
+  notifications: ['/sdcard/Android/data/app/files/Notifications'],
+  alarms: ['/sdcard/Android/data/app/files/Alarms'],
+};
+
+class MemoryFiles implements RingtoneFiles {
+  readonly written = new Map<string, Uint8Array>();
+  writes = 0;
+  externals = EXTERNAL;
+  async temporaryDirectory(): Promise<string> {
+    return TEMP;
+  }
+  async externalStorageDirectories(type: StorageDirectoryType): Promise<readonly string[]> {
+    return this.externals[type];
+  }
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.writes++;
+    this.written.set(path, bytes);
+  }
+}
+
+const ASSET_KEY = 'downloaded_assets/audioplayer_1_ab/file_2.mp3';
+const ASSET_BYTES = new Uint8Array([0x49, 0x44, 0x33, 1]);
+const URL = 'https://cdn.example.com/tracks/song.mp3';
+
+function item(id: string): MediaItem {
+  return new MediaItem({ id, title: id, artist: 'Artist' });
+}
+
+function world(sdk: number | null = 33) {
+  const registry = new MethodChannelRegistry();
+  const channel = new FakeMethodChannel('ringtone_set', {
+    getPlatformSdk: sdk,
+    setRingtone: true,
+    setNotification: true,
+    setAlarm: true,
+  }).registerOn(registry);
+  const files = new MemoryFiles();
+  const permissions = new FakePermissions();
+  const http = new FakeHttpClient();
+  const log = new FakeDeveloperLog();
+  const assetsLoaded: string[] = [];
+  const setter = new RingtoneSetter({
+    channels: registry,
+    permissions,
+    http,
+    files,
+    log,
+    assets: {
+      load: async (key) => {
+        assetsLoaded.push(key);
+        return ASSET_BYTES;
+      },
+    },
+  });
+  const setCalls = () => channel.calls.filter((call) => call.method !== 'getPlatformSdk');
+  return { registry, channel, files, permissions, http, log, setter, assetsLoaded, setCalls };
+}
+
+const assetState = { tracks: [item('asset:///other.mp3'), item(`asset:///${ASSET_KEY}`)], currentIndex: 1 };
+const networkState = { tracks: [item(URL)], currentIndex: 0 };
+
+describe('setAsRingtone from the assets', () => {
+  it.each<[RingtoneKind, number, string, string, string]>([
+    ['ringtone', 33, 'setRingtone', `${TEMP}/file_2.mp3`, 'Ringtone set'],
+    ['notification', 29, 'setNotification', `${TEMP}/file_2.mp3`, 'Notification set'],
+    ['alarm', 29, 'setAlarm', `${TEMP}/file_2.mp3`, 'Alarm set'],
+    ['ringtone', 28, 'setRingtone', `${EXTERNAL.ringtones[0]}/file_2.mp3`, 'Ringtone set'],
+    ['notification', 28, 'setNotification', `${EXTERNAL.notifications[0]}/file_2.mp3`, 'Notification set'],
+    ['alarm', 21, 'setAlarm', `${EXTERNAL.alarms[0]}/file_2.mp3`, 'Alarm set'],
+  ])('%s at API level %i calls %s with the file written at %s', async (kind, sdk, method, path, text) => {
+    const w = world(sdk);
+    const snack = await w.setter.setAsRingtone(assetState, kind);
+
+    expect(snack).toEqual({ message: text, isError: false, durationMs: 4000 });
+    expect(w.assetsLoaded).toEqual([ASSET_KEY]);
+    expect([...w.files.written]).toEqual([[path, ASSET_BYTES]]);
+    expect(w.setCalls()).toEqual([{ method, args: { path } }]);
+    expect(w.permissions.requested).toEqual(sdk < 29 ? ['storage'] : []);
+    expect(w.log.lines).toEqual([]);
+  });
+
+  it('uses the temporary directory and asks no permission where the system has no API level', async () => {
+    const w = world(null);
+    expect(await w.setter.setAsRingtone(assetState, 'ringtone')).toMatchObject({ message: 'Ringtone set' });
+    expect(w.permissions.requested).toEqual([]);
+    expect(w.setCalls()).toEqual([{ method: 'setRingtone', args: { path: `${TEMP}/file_2.mp3` } }]);
+  });
+
+  it('asks for the permission before writing, and goes on whatever the answer', async () => {
+    const w = world(28);
+    w.permissions.status = 'denied';
+    let writesWhenAsked = -1;
+    const request = w.permissions.request.bind(w.permissions);
+    w.permissions.request = async (permission) => {
+      writesWhenAsked = w.files.writes;
+      return request(permission);
+    };
+    expect(await w.setter.setAsRingtone(assetState, 'alarm')).toMatchObject({ message: 'Alarm set' });
+    expect(writesWhenAsked).toBe(0);
+  });
+
+  it('overwrites the same file when the same track is set twice', async () => {
+    const w = world(33);
+    await w.setter.setAsRingtone(assetState, 'ringtone');
+    await w.setter.setAsRingtone(assetState, 'ringtone');
+    expect(w.files.writes).toBe(2);
+    expect([...w.files.written.keys()]).toEqual([`${TEMP}/file_2.mp3`]);
+  });
+});
+
+describe('setAsRingtone from the network', () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['with parameters', { 'Content-Type': 'Audio/MPEG; charset=binary' }, 'audio/mpeg'],
+    ['plain', { 'content-type': 'audio/ogg' }, 'audio/ogg'],
+    ['missing', {}, null],
+    ['naming no media type', { 'content-type': 'mpeg' }, null],
+  ])('sends the content type (%s) as the media type', async (_case, headers, mimeType) => {
+    const w = world(30);
+    const body = new Uint8Array([1, 2, 3]);
+    w.http.reply(URL, new HttpResponse({ statusCode: 200, headers, bodyBytes: body }));
+
+    expect(await w.setter.setAsRingtone(networkState, 'notification')).toMatchObject({
+      message: 'Notification set',
+      isError: false,
+    });
+    expect(w.http.requests).toEqual([{ url: URL, headers: {} }]);
+    expect([...w.files.written]).toEqual([[`${TEMP}/song.mp3`, body]]);
+    expect(w.setCalls()).toEqual([
+      { method: 'setNotification', args: { path: `${TEMP}/song.mp3`, mimeType } },
+    ]);
+  });
+
+  it('writes below API level 29 into the kind external directory', async () => {
+    const w = world(26);
+    w.http.reply(URL, new HttpResponse({ statusCode: 200, headers: { 'content-type': 'audio/mpeg' } }));
+    await w.setter.setAsRingtone(networkState, 'ringtone');
+    expect(w.permissions.requested).toEqual(['storage']);
+    expect(w.setCalls()).toEqual([
+      { method: 'setRingtone', args: { path: `${EXTERNAL.ringtones[0]}/song.mp3`, mimeType: 'audio/mpeg' } },
+    ]);
+  });
+
+  it.each<[number, string | undefined, string]>([
+    [404, 'Not Found', 'Network error. Code 404, Not Found'],
+    [503, '', 'Network error. Code 503, '],
+    [206, undefined, 'Network error. Code 206, Partial Content'],
+  ])('fails on status %i without writing a file', async (statusCode, reasonPhrase, text) => {
+    const w = world(33);
+    w.http.reply(
+      URL,
+      new HttpResponse({ statusCode, reasonPhrase, headers: { 'content-type': 'text/html' } }),
+    );
+
+    expect(await w.setter.setAsRingtone(networkState, 'ringtone')).toEqual({
+      message: 'Error. Something went wrong',
+      isError: true,
+      durationMs: 4000,
+    });
+    expect(w.files.writes).toBe(0);
+    expect(w.setCalls()).toEqual([]);
+    expect(w.log.lines).toHaveLength(1);
+    expect(w.log.lines[0]).toMatch(/^Ringtone set exception: /);
+    expect(w.log.lines[0]).toContain(text);
+  });
+
+  it('reports an unreachable host', async () => {
+    const w = world(33);
+    expect(await w.setter.setAsRingtone(networkState, 'alarm')).toMatchObject({ isError: true });
+    expect(w.log.lines).toEqual([`Ringtone set exception: SocketError: Failed host lookup: ${URL}`]);
+  });
+});
+
+describe('setAsRingtone failures', () => {
+  it.each<RingtoneKind>(['ringtone', 'notification', 'alarm'])(
+    'shows the error and logs the false result of %s',
+    async (kind) => {
+      const w = world(33);
+      w.channel.answer('setRingtone', false).answer('setNotification', false).answer('setAlarm', false);
+      expect(await w.setter.setAsRingtone(assetState, kind)).toEqual({
+        message: 'Error. Something went wrong',
+        isError: true,
+        durationMs: 4000,
+      });
+      expect(w.log.lines).toEqual(['Ringtone not set. setRingtone() result: false']);
+    },
+  );
+
+  it('shows and logs nothing when the settings permission is refused', async () => {
+    const w = world(33);
+    w.channel.fail(
+      'setAlarm',
+      new PlatformError(
+        'error',
+        'com.example.app was not granted  this permission: android.permission.WRITE_SETTINGS.',
+      ),
+    );
+    expect(await w.setter.setAsRingtone(assetState, 'alarm')).toBeNull();
+    expect(w.log.lines).toEqual([]);
+  });
+
+  it.each<[string, (w: ReturnType<typeof world>) => void, string]>([
+    [
+      'a platform error with the message alone',
+      (w) => w.channel.fail('setRingtone', new PlatformError('error', 'Media store refused the file')),
+      'Ringtone set exception: Media store refused the file',
+    ],
+    [
+      'a refusal of another permission',
+      (w) =>
+        w.channel.fail(
+          'setRingtone',
+          new PlatformError('error', 'was not granted this permission: android.permission.WRITE_SETTINGS.'),
+        ),
+      'Ringtone set exception: was not granted this permission: android.permission.WRITE_SETTINGS.',
+    ],
+    [
+      'a failing API-level call',
+      (w) => w.channel.fail('getPlatformSdk', new PlatformError('UNAVAILABLE', 'No activity')),
+      'Ringtone set exception: No activity',
+    ],
+    [
+      'a failing permission request',
+      (w) => {
+        w.channel.answer('getPlatformSdk', 28);
+        w.permissions.failure = new PlatformError('PERMISSION', 'A request is already running');
+      },
+      'Ringtone set exception: A request is already running',
+    ],
+    [
+      'no handler for the channel',
+      (w) => w.registry.setHandler('ringtone_set', null),
+      'Ringtone set exception: MissingPluginError: No implementation found for method getPlatformSdk on channel ringtone_set',
+    ],
+    [
+      'no external directory of the kind',
+      (w) => {
+        w.channel.answer('getPlatformSdk', 28);
+        w.files.externals = { ...EXTERNAL, ringtones: [] };
+      },
+      'Ringtone set exception: Error: No external storage directory for ringtones',
+    ],
+  ])('shows the error and logs %s', async (_case, arrange, line) => {
+    const w = world(33);
+    arrange(w);
+    expect(await w.setter.setAsRingtone(assetState, 'ringtone')).toMatchObject({
+      message: 'Error. Something went wrong',
+      isError: true,
+    });
+    expect(w.log.lines).toEqual([line]);
+  });
+
+  it('reports a current index outside the tracks instead of failing', async () => {
+    const w = world(33);
+    expect(
+      await w.setter.setAsRingtone({ tracks: assetState.tracks, currentIndex: -1 }, 'ringtone'),
+    ).toMatchObject({
+      isError: true,
+    });
+    expect(w.log.lines).toEqual(['Ringtone set exception: RangeError: No track at index -1']);
+    expect(w.channel.calls).toEqual([]);
+  });
+});
