@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import * as v from 'valibot';
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/app/config/app-data';
@@ -91,7 +91,7 @@ export function loadAppData(
   env: Record<string, string | undefined>,
   file = 'app.json',
 ): AppData {
-  const raw: unknown = JSON.parse(readFileSync(join(root, file), 'utf8'));
+  const raw: unknown = JSON.parse(readFileSync(resolve(root, file), 'utf8'));
   const parsed = v.safeParse(appDataSchema, raw);
   if (!parsed.success) {
     const lines = parsed.issues.map((issue) => `${v.getDotPath(issue) ?? '(root)'}: ${issue.message}`);
@@ -113,6 +113,10 @@ export function loadAppData(
   return { ...resolved, firebaseWebOptions };
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** Serves the checked configuration as `virtual:app-data`. */
 export function appConfigPlugin(options: {
   root: string;
@@ -124,10 +128,14 @@ export function appConfigPlugin(options: {
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
     },
+    transformIndexHtml(html) {
+      const data = loadAppData(options.root, options.env, options.file ?? 'app.json');
+      return html.replaceAll('%APP_NAME%', escapeHtml(data.appName));
+    },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
       const file = options.file ?? 'app.json';
-      this.addWatchFile(join(options.root, file));
+      this.addWatchFile(resolve(options.root, file));
       return `export default ${JSON.stringify(loadAppData(options.root, options.env, file))};`;
     },
   };

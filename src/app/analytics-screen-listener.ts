@@ -1,0 +1,39 @@
+import type { DeveloperLog } from '../platform/developer-log';
+import type { FirebaseAnalytics } from '../platform/firebase';
+import type { NavigationListener } from '../screens/navigation-service';
+import type { ActivitySettings } from './config/activity-settings';
+import { fireAndForget } from './fire-and-forget';
+import type { RootState } from './root-state';
+
+export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+
+/** Records each carried-out navigation as a screen view; never holds one. */
+export class AnalyticsScreenListener implements NavigationListener {
+  private enabled = true;
+
+  constructor(
+    private readonly analytics: FirebaseAnalytics,
+    rootState: RootState,
+    private readonly log: DeveloperLog,
+  ) {
+    rootState.preferences.then(
+      (preferences) => {
+        this.enabled = preferences.getBool(ANALYTICS_ENABLED_KEY) ?? true;
+      },
+      () => {},
+    );
+  }
+
+  get isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  async interceptNavigation(): Promise<boolean> {
+    return false;
+  }
+
+  onNavigated(destination: ActivitySettings): void {
+    if (!this.enabled) return;
+    fireAndForget(this.log, () => this.analytics.logScreenView(destination.route));
+  }
+}

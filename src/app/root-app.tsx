@@ -1,0 +1,79 @@
+import type { JSX } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
+import { ActivePlaylistHolder } from '../player/active-playlist-holder';
+import { OverlayRouteContext, type OverlayRoutes } from '../ui/overlay-route';
+import { AppContext, type AppContextValue } from './app-context';
+import { activityByRoute } from './config/app-config';
+import { AppNavigator, type AppRoute } from './navigator';
+import { PageRouteContext } from './page-route-context';
+import styles from './root-app.module.css';
+import {
+  ActivityNavigationObserver,
+  CrashReportNavigationObserver,
+  PlaylistRouteObserver,
+} from './route-observers';
+import { RouteScreen } from './routes';
+import type { AppServices } from './startup';
+import { themeCssVariables } from './theme-css';
+import { useStream } from './use-holder';
+
+export interface RootAppProps {
+  readonly services: AppServices;
+  /** Runs when the root goes away (the reporting client closes its streams there). */
+  readonly onDispose?: () => void;
+}
+
+function createWorld(services: AppServices): AppContextValue {
+  const { config, platform } = services;
+  const holder = new ActivePlaylistHolder(platform.orientation);
+  const navigator = new AppNavigator(
+    platform.history,
+    (name) => name === '/about' || activityByRoute(config, name) !== undefined,
+  );
+  navigator.addObserver(new PlaylistRouteObserver(holder));
+  navigator.addObserver(new CrashReportNavigationObserver(platform.crashReporter));
+  navigator.addObserver(new ActivityNavigationObserver(services.navigationService, config));
+  return { services, holder, navigator };
+}
+
+/** The root of the interface: provides the configuration and the app-wide holder, and draws the route stack. */
+export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
+  const world = useMemo(() => createWorld(services), [services]);
+  const overlays = useMemo<OverlayRoutes>(
+    () => ({ open: (kind, onDismissedByBack) => world.navigator.openOverlay(kind, onDismissedByBack) }),
+    [world],
+  );
+  useEffect(() => {
+    world.navigator.start(services.config.initialRoute);
+    return () => {
+      world.navigator.dispose();
+      onDispose?.();
+    };
+  }, [world]);
+  const pages = useStream(world.navigator.pages, world.navigator.currentPages);
+  const themeStyle = useMemo(() => themeCssVariables(services.config.theme), [services]);
+  return (
+    <AppContext.Provider value={world}>
+      <OverlayRouteContext.Provider value={overlays}>
+        <div class={styles.root} style={themeStyle} lang="en-US">
+          {pages.map((route, i) => (
+            <PageSlot key={route.id} route={route} top={i === pages.length - 1} />
+          ))}
+        </div>
+      </OverlayRouteContext.Provider>
+    </AppContext.Provider>
+  );
+}
+
+function PageSlot({ route, top }: { route: AppRoute; top: boolean }): JSX.Element {
+  // Lower pages stay mounted so their state and scroll positions survive, but are out of reach.
+  const props: Record<string, unknown> = top ? {} : { inert: true, 'aria-hidden': 'true' };
+  const value = useMemo(() => ({ route, isTop: top }), [route, top]);
+  return (
+    <div class={top ? styles.page : `${styles.page} ${styles.covered}`} {...props}>
+      <PageRouteContext.Provider value={value}>
+        <RouteScreen route={route} />
+      </PageRouteContext.Provider>
+    </div>
+  );
+}

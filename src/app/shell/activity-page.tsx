@@ -1,0 +1,134 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useCallback, useMemo, useState } from 'preact/hooks';
+import { DrawerView } from '../../screens/drawer/drawer-view';
+import { AppBar, type AppBarEntry } from '../../ui/app-bar';
+import { GlyphIcon } from '../../ui/icon';
+import { IconButton } from '../../ui/icon-button';
+import { useApp } from '../app-context';
+import type { ActivitySettings } from '../config/activity-settings';
+import { isOpaque } from '../config/theme-config';
+import { usePageRoute } from '../page-route-context';
+import { themeCssVariables } from '../theme-css';
+import styles from './activity-page.module.css';
+import { ABOUT_ROUTE, pageEntries } from './built-in-entries';
+import { backArrowGlyph, menuGlyph } from './shell-glyphs';
+
+export interface ActivityPageProps {
+  readonly settings: ActivitySettings;
+  readonly body: ComponentChildren;
+  /** Actions the screen adds after Search (the player's "Set as..."). */
+  readonly pageActions?: readonly AppBarEntry[];
+  /**
+   * The dashboard's header: the app bar scrolls away with the body and comes back at its top,
+   * instead of standing above it.
+   */
+  readonly collapsingAppBar?: boolean;
+}
+
+/** The frame of every page: theme, background picture, drawer, app bar, search and the banner slot. */
+export function ActivityPage({
+  settings,
+  body,
+  pageActions = [],
+  collapsingAppBar = false,
+}: ActivityPageProps) {
+  const { services, navigator } = useApp();
+  const { route } = usePageRoute();
+  const theme = settings.theme ?? services.config.theme;
+  const themeStyle = useMemo(
+    () => (settings.theme ? themeCssVariables(settings.theme) : undefined),
+    [settings.theme],
+  );
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [headerOffset, setHeaderOffset] = useState(0);
+  const hasDrawer = settings.leading === 'drawer';
+
+  const openAbout = useCallback(() => navigator.pushNamed(ABOUT_ROUTE), [navigator]);
+  const search = usePageSearchPlaceholder();
+  const entries = pageEntries(settings, pageActions, { openSearch: search.open, openAbout });
+
+  const leading = leadingControl(settings.leading, hasDrawer, navigator.canPop(route), {
+    openDrawer: () => setDrawerOpen(true),
+    back: () => navigator.pop(),
+  });
+
+  const barHeight = 56;
+  const collapsed = Math.min(headerOffset, barHeight);
+  const appBar = (
+    <div
+      class={collapsingAppBar ? styles.collapsingHeader : styles.header}
+      style={
+        collapsingAppBar
+          ? { transform: `translateY(${-collapsed}px)`, opacity: 1 - collapsed / barHeight }
+          : undefined
+      }
+    >
+      <AppBar
+        title={settings.title}
+        leading={leading}
+        entries={entries}
+        elevated={collapsingAppBar ? headerOffset > 0 && collapsed < barHeight : isOpaque(theme.barColor)}
+      />
+    </div>
+  );
+
+  const onBodyScroll = collapsingAppBar
+    ? (event: JSX.TargetedEvent<HTMLDivElement>) => setHeaderOffset(event.currentTarget.scrollTop)
+    : undefined;
+
+  return (
+    <div class={styles.page} style={themeStyle}>
+      {settings.backgroundImage ? (
+        <div
+          class={styles.background}
+          style={{ backgroundImage: `url("${import.meta.env.BASE_URL}${settings.backgroundImage}")` }}
+        />
+      ) : null}
+      <div class={styles.scaffold}>
+        {collapsingAppBar ? null : appBar}
+        <main class={styles.content}>
+          {collapsingAppBar ? (
+            <div class={styles.scrollBody} onScroll={onBodyScroll} data-scroll-key="dashboard">
+              {body}
+            </div>
+          ) : (
+            body
+          )}
+          {collapsingAppBar ? appBar : null}
+        </main>
+        {settings.showBanner ? <div class={styles.bannerSlot} data-banner-slot /> : null}
+      </div>
+      {hasDrawer ? <DrawerView open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
+    </div>
+  );
+}
+
+function leadingControl(
+  leading: string,
+  hasDrawer: boolean,
+  canPop: boolean,
+  actions: { openDrawer: () => void; back: () => void },
+): ComponentChildren | undefined {
+  if (leading === 'none') return undefined;
+  if (hasDrawer)
+    return (
+      <IconButton
+        face={<GlyphIcon glyph={menuGlyph} />}
+        tooltip="Open navigation menu"
+        onClick={actions.openDrawer}
+      />
+    );
+  if (canPop)
+    return (
+      <IconButton
+        face={<GlyphIcon glyph={backArrowGlyph} mirrored />}
+        tooltip="Back"
+        onClick={actions.back}
+      />
+    );
+  return undefined;
+}
+
+function usePageSearchPlaceholder() {
+  return { open: () => {} };
+}

@@ -1,0 +1,195 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { FakeFirebase } from '../platform/firebase';
+import type { OperatingSystem } from '../platform/platform';
+import { sampleAppData } from '../testing/sample-app-data';
+import { buildAppConfig } from './config/build-app-config';
+import { beforeSend, crashReportOptions, releaseText } from './crash-report-options';
+import { type AppServices, main, startAnalytics } from './startup';
+
+const data = sampleAppData();
+const config = buildAppConfig(data);
+
+class FakeErrorEvents {
+  readonly listeners = new Map<string, (event: unknown) => void>();
+  addEventListener(type: string, listener: (event: unknown) => void) {
+    this.listeners.set(type, listener);
+  }
+}
+
+async function start(platform: FakePlatform, adsSetup = async () => {}) {
+  const errorEvents = new FakeErrorEvents();
+  let services: AppServices | null = null;
+  const runRoot = vi.fn((s: AppServices) => {
+    services = s;
+    platform.crashReporter.calls.push('runRoot');
+  });
+  await main({ platform, appData: data, errorEvents, adsSetup, runRoot });
+  await vi.waitFor(() => expect(runRoot).toHaveBeenCalled());
+  return { errorEvents, services: services as unknown as AppServices, runRoot };
+}
+
+describe('crash-report options', () => {
+  it('names the release by package, version, version code and builder version', () => {
+    expect(releaseText(config)).toBe('com.brenwick.acousticballads+1.0.0+1001@2.44.7');
+    expect(crashReportOptions(config)).toMatchObject({ dsn: config.crashReporting.dsn, sampleRate: 0.1 });
+  });
+
+  it.each([
+    [
+      'a text hint adds the activity tag',
+      { tags: { a: '1' } },
+      'Dashboard',
+      { tags: { a: '1', activity: 'Dashboard' } },
+    ],
+    ['a text hint is the only tag of an untagged event', {}, 'About', { tags: { activity: 'About' } }],
+    ['any other hint leaves the event as it is', { tags: { a: '1' } }, { stack: 'x' }, { tags: { a: '1' } }],
+    ['no hint leaves it too', {}, undefined, {}],
+  ])('before-send: %s, and never drops the event', (_, event, hint, expected) => {
+    expect(beforeSend(structuredClone(event), hint)).toEqual(expected);
+  });
+});
+
+describe('main', () => {
+  it('silences debug printing, initialises crash reporting, sets its scope, then starts the interface', async () => {
+    const platform = createFakePlatform();
+    const { runRoot } = await start(platform);
+    expect(platform.debugPrint.silenced).toBe(true);
+    expect(platform.crashReporter.calls.slice(0, 7)).toEqual([
+      'init',
+      'setUser',
+      'setTag:builderVersion',
+      'setTag:appId',
+      'setTag:appVersion',
+      'setTag:versionCode',
+      'runRoot',
+    ]);
+    expect(platform.crashReporter.user).toBe(config.crashReporting.userId);
+    expect(Object.fromEntries(platform.crashReporter.tags)).toEqual({
+      builderVersion: '2.44.7',
+      appId: 'com.brenwick.acousticballads',
+      appVersion: '1.0.0',
+      versionCode: '1001',
+    });
+    expect(runRoot).toHaveBeenCalledOnce();
+  });
+
+  it('starts the interface only after the ads set-up completes, and never when it fails', async () => {
+    let finish!: () => void;
+    const platform = createFakePlatform();
+    const runRoot = vi.fn();
+    const errorEvents = new FakeErrorEvents();
+    await main({
+      platform,
+      appData: data,
+      errorEvents,
+      adsSetup: () => new Promise<void>((r) => (finish = r)),
+      runRoot,
+    });
+    expect(runRoot).not.toHaveBeenCalled();
+    finish();
+    await vi.waitFor(() => expect(runRoot).toHaveBeenCalledOnce());
+
+    const failing = createFakePlatform();
+    const failure = new Error('device information unavailable');
+    await main({
+      platform: failing,
+      appData: data,
+      errorEvents,
+      adsSetup: () => Promise.reject(failure),
+      runRoot: vi.fn(),
+    });
+    await vi.waitFor(() => expect(failing.crashReporter.captured.map((c) => c.error)).toEqual([failure]));
+  });
+
+  it('sends uncaught errors and unhandled rejections to the crash reporter', async () => {
+    const platform = createFakePlatform();
+    const { errorEvents } = await start(platform);
+    const thrown = new Error('Could not launch https://example.com');
+    errorEvents.listeners.get('error')!({ error: thrown, message: thrown.message });
+    errorEvents.listeners.get('unhandledrejection')!({ reason: 'rejected' });
+    expect(platform.crashReporter.captured.map((c) => c.error)).toEqual([thrown, 'rejected']);
+  });
+
+  it('logs a Firebase failure and runs on without the analytics listener', async () => {
+    const platform = createFakePlatform();
+    const { services } = await start(platform);
+    await vi.waitFor(() => expect(platform.log.lines).toContain('Firebase init(analytics) failed'));
+    expect(platform.log.lines).toEqual([
+      'Firebase init(analytics) failed',
+      'Error: No Firebase options are configured for this test.',
+    ]);
+    expect(services.navigationService.listenerCount).toBe(0);
+  });
+
+  it('adds the analytics screen listener once Firebase is up, switched by the stored preference', async () => {
+    const platform = createFakePlatform('web', { firebase: new FakeFirebase() });
+    await platform.preferences.setBool('FIREBASE_ANALYTICS_ENABLED', false);
+    const { services } = await start(platform);
+    await vi.waitFor(() => expect(services.navigationService.listenerCount).toBe(1));
+  });
+});
+
+describe('startAnalytics', () => {
+  function servicesFor(os: OperatingSystem, keys: { android?: string; ios?: string } = {}) {
+    const platform = createFakePlatform(os);
+    const events: { eventId: string; parameters: Record<string, string> }[] = [];
+    const services = {
+      platform,
+      config: {
+        ...config,
+        flurryAndroidApiKey: keys.android ?? config.flurryAndroidApiKey,
+        flurryIosApiKey: keys.ios ?? config.flurryIosApiKey,
+      },
+      logAnalyticsEvent: async (eventId: string, parameters: Record<string, string>) => {
+        events.push({ eventId, parameters });
+        return 'recorded' as const;
+      },
+    } as unknown as AppServices;
+    return { platform, services, events };
+  }
+
+  it.each([
+    ['android', ['start(ANDROIDKEY0000000000)', 'setReportLocation(false)']],
+    ['ios', ['start(IOSKEY00000000000000)']],
+  ] as const)('sets Flurry up on %s with its own key and the settings in order', (os, head) => {
+    const { platform, services } = servicesFor(os, {
+      android: 'ANDROIDKEY0000000000',
+      ios: 'IOSKEY00000000000000',
+    });
+    startAnalytics(services);
+    expect(platform.flurry.calls).toEqual([
+      ...head,
+      'setIncludeBackgroundSessionsInMetrics(false)',
+      'setDataSaleOptOut(true)',
+      `setUserId(${config.projectId})`,
+      'setVersionName(2.44.7)',
+    ]);
+  });
+
+  it('logs "v3-app-launch" with the build’s identity', () => {
+    const { services, events } = servicesFor('web');
+    startAnalytics(services);
+    expect(events).toEqual([
+      {
+        eventId: 'v3-app-launch',
+        parameters: {
+          builderVersion: '2.44.7',
+          packageName: 'com.brenwick.acousticballads',
+          projectId: config.projectId,
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['android', { android: '' }],
+    ['ios', { android: '' }],
+    ['android', { ios: '' }],
+  ] as const)('on %s an empty key for either system skips Flurry and the launch event', (os, keys) => {
+    const { platform, services, events } = servicesFor(os, keys);
+    startAnalytics(services);
+    expect(platform.flurry.calls).toEqual([]);
+    expect(events).toEqual([]);
+  });
+});

@@ -1,0 +1,109 @@
+import type { Platform } from '../platform/platform';
+import { createAnalyticsEventLog, type LogAnalyticsEvent } from '../reporting/log-analytics-event';
+import { NavigationService } from '../screens/navigation-service';
+import { AnalyticsScreenListener } from './analytics-screen-listener';
+import type { AppConfig } from './config/app-config';
+import type { AppData } from './config/app-data';
+import { buildAppConfig } from './config/build-app-config';
+import { applyCrashReportScope, crashReportOptions } from './crash-report-options';
+import { errorText, fireAndForget } from './fire-and-forget';
+import { type ErrorEventSource, enterGuardedZone } from './guarded-zone';
+import { RootState } from './root-state';
+
+/** The process-wide single instances, created once by start-up and handed to the interface. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly rootState: RootState;
+  readonly navigationService: NavigationService;
+  readonly logAnalyticsEvent: LogAnalyticsEvent;
+}
+
+/** Runs before the interface: the ad service, consent and the reporting client belong here. */
+export type AdsSetup = (services: AppServices) => Promise<void>;
+
+export interface StartupOptions {
+  readonly platform: Platform;
+  readonly appData: AppData;
+  readonly errorEvents: ErrorEventSource;
+  readonly adsSetup: AdsSetup;
+  /** Draws the root of the interface; from then on the launch screen gives way. */
+  readonly runRoot: (services: AppServices) => void;
+}
+
+/** The path from launch to a running interface. Returns once the guarded zone is set up. */
+export async function main(options: StartupOptions): Promise<void> {
+  const { platform } = options;
+  const rootState = new RootState(platform.loadPreferences);
+  const config = buildAppConfig(options.appData);
+  platform.debugPrint.silence();
+  const zone = enterGuardedZone(options.errorEvents, platform.crashReporter);
+
+  const logAnalyticsEvent = createAnalyticsEventLog(platform.os, platform.flurryAgent);
+  const services: AppServices = {
+    platform,
+    config,
+    rootState,
+    navigationService: new NavigationService(logAnalyticsEvent, platform.log),
+    logAnalyticsEvent,
+  };
+
+  try {
+    await platform.crashReporter.init(crashReportOptions(config));
+    // The app-runner step: the interface follows only a successful ads set-up.
+    options.adsSetup(services).then(
+      () => startInterface(services, options.runRoot).catch(zone),
+      (error: unknown) => zone(error),
+    );
+    applyCrashReportScope(platform.crashReporter, config);
+  } catch (error) {
+    await zone(error);
+  }
+}
+
+export async function startInterface(
+  services: AppServices,
+  runRoot: (services: AppServices) => void,
+): Promise<void> {
+  const { platform } = services;
+  platform.firebase.initializeApp().then(
+    (analytics) =>
+      services.navigationService.addListener(
+        new AnalyticsScreenListener(analytics, services.rootState, platform.log),
+      ),
+    (error: unknown) => {
+      platform.log.write('Firebase init(analytics) failed');
+      platform.log.write(errorText(error));
+    },
+  );
+  runRoot(services);
+  startAnalytics(services);
+}
+
+export function startAnalytics(services: AppServices): void {
+  const { config, platform } = services;
+  if (config.flurryAndroidApiKey === '' || config.flurryIosApiKey === '') return;
+  if (platform.flurryAgent) {
+    const agent = platform.flurryAgent();
+    const key =
+      platform.os === 'android'
+        ? config.flurryAndroidApiKey
+        : platform.os === 'ios'
+          ? config.flurryIosApiKey
+          : '';
+    agent.start(key);
+    // iOS derives location reporting from the user's permissions: the setting is not sent there.
+    if (platform.os !== 'ios') agent.setReportLocation(false);
+    agent.setIncludeBackgroundSessionsInMetrics(false);
+    agent.setDataSaleOptOut(true);
+    agent.setUserId(config.projectId);
+    agent.setVersionName(config.builderVersion);
+  }
+  fireAndForget(platform.log, () =>
+    services.logAnalyticsEvent('v3-app-launch', {
+      builderVersion: config.builderVersion,
+      packageName: config.packageName,
+      projectId: config.projectId,
+    }),
+  );
+}

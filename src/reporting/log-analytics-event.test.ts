@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { FakeFlurryAgent } from '../platform/flurry';
+import { createAnalyticsEventLog } from './log-analytics-event';
+
+describe('logAnalyticsEvent', () => {
+  it('answers recorded on the web and sends nothing', async () => {
+    const agent = new FakeFlurryAgent();
+    const log = createAnalyticsEventLog('web', () => agent);
+    expect(await log('v3-navigation', { to: 'AboutSettings' })).toBe('recorded');
+    expect(agent.events).toEqual([]);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s sends the event and answers the service’s status',
+    async (os) => {
+      const agent = new FakeFlurryAgent();
+      agent.status = 'logCountExceeded';
+      const log = createAnalyticsEventLog(os, () => agent);
+      expect(await log('v3-imp-banner-ad', { name: 'adMobBanner' })).toBe('logCountExceeded');
+      expect(agent.events).toEqual([{ eventId: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
+    },
+  );
+});

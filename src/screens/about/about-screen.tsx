@@ -1,0 +1,40 @@
+import { useApp } from '../../app/app-context';
+import type { AboutSettings } from '../../app/config/activity-settings';
+import { ActivityPage } from '../../app/shell/activity-page';
+import { openUrl } from '../open-url';
+import styles from './about-screen.module.css';
+
+export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
+
+export function aboutVersionLine(builderVersion: string, versionName: string): string {
+  return `VERSION ${builderVersion} / ${versionName}`;
+}
+
+/** Versions, the app's and the publisher's names, and the builder's page for the app. */
+export function AboutScreen({ settings }: { settings: AboutSettings }) {
+  const { services } = useApp();
+  const { config, platform } = services;
+  const openDeveloperPage = () => {
+    // An address that cannot be opened is left to the uncaught-error handler; the screen stays as it is.
+    void openUrl(platform.urlLauncher, settings.developerPageUrl);
+  };
+  const body = (
+    <div class={settings.backgroundImage ? `${styles.body} ${styles.tinted}` : styles.body}>
+      <div class={styles.scroll}>
+        <div class={styles.column}>
+          <p class={styles.version}>{aboutVersionLine(config.builderVersion, config.versionName)}</p>
+          <h2 class={styles.appName}>{config.appName}</h2>
+          <p class={styles.publisher}>{settings.publisherName}</p>
+          <div class={styles.gapOne} />
+          <button type="button" class={styles.developerButton} onClick={openDeveloperPage}>
+            {DEVELOPER_PAGE_LABEL}
+          </button>
+          <p class={styles.emptyLine}>{'\u00a0'}</p>
+          <div class={styles.gapThree} />
+          <div class={styles.gapOne} />
+        </div>
+      </div>
+    </div>
+  );
+  return <ActivityPage settings={settings} body={body} />;
+}

@@ -1,0 +1,36 @@
+import { useApp } from '../../app/app-context';
+import type { DashboardSettings } from '../../app/config/activity-settings';
+import type { LinkCard } from '../../app/config/link-card';
+import { ActivityPage } from '../../app/shell/activity-page';
+import { openUrl } from '../open-url';
+import styles from './dashboard-screen.module.css';
+import { LinkCardView } from './link-card-view';
+import { resolveCards } from './resolve-cards';
+
+/** The home screen: a grid of picture cards that open the playlists or an outside page. */
+export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
+  const { services, navigator } = useApp();
+  const cards = resolveCards(services.config, settings);
+  const onTap = (card: LinkCard) => {
+    // Neither is awaited; failures reach the uncaught-error handler.
+    if (card.kind === 'activity') void services.navigationService.navigateTo(navigator, card.target);
+    else void openUrl(services.platform.urlLauncher, card.url);
+  };
+  const columns = settings.columnCount;
+  const grid = (
+    <div class={styles.container}>
+      <div
+        class={styles.grid}
+        style={{
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gridAutoRows: `calc(100cqw / ${columns})`,
+        }}
+      >
+        {cards.map((card, i) => (
+          <LinkCardView key={`${i}:${card.title}`} card={card} onTap={onTap} />
+        ))}
+      </div>
+    </div>
+  );
+  return <ActivityPage settings={settings} body={grid} collapsingAppBar />;
+}

@@ -1,0 +1,73 @@
+import { useApp } from '../../app/app-context';
+import type { ActivitySettings } from '../../app/config/activity-settings';
+import { materialIcon } from '../../app/config/icon-spec';
+import { ABOUT_ROUTE } from '../../app/shell/built-in-entries';
+import { Drawer } from '../../ui/drawer';
+import { Icon } from '../../ui/icon';
+import { MaterialIcons } from '../../ui/icon-code-points';
+import { ListTile } from '../../ui/list-tile';
+import styles from './drawer-view.module.css';
+
+const ABOUT_ICON = materialIcon(MaterialIcons.info_outline);
+
+/** The navigation drawer built from the configuration: header, entries, a thin divider, then About. */
+export function DrawerView({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { services, navigator } = useApp();
+  const drawer = services.config.drawer;
+  const openActivity = (settings: ActivitySettings) => {
+    onClose();
+    void services.navigationService.navigateTo(navigator, settings);
+  };
+  const openAbout = () => {
+    onClose();
+    navigator.pushNamed(ABOUT_ROUTE);
+  };
+  return (
+    <Drawer open={open} onClose={onClose} label="Navigation menu">
+      <nav class={styles.column} aria-label="Navigation menu">
+        <header class={styles.header}>
+          <span class={styles.headerTitle}>{drawer.headerTitle}</span>
+          <span class={styles.headerSubtitle}>{drawer.headerSubtitle}</span>
+        </header>
+        <ul class={styles.entries}>
+          {drawer.items.map((item, i) =>
+            item.kind === 'divider' ? (
+              <li
+                key={`divider-${i}`}
+                aria-hidden="true"
+                class={styles.divider}
+                style={{
+                  height: `${item.height}px`,
+                  marginInlineStart: `${item.indent}px`,
+                  ['--divider-thickness' as string]: `${item.thickness}px`,
+                }}
+              />
+            ) : (
+              <li key={item.settings.route}>
+                <ListTile
+                  leading={
+                    <span class={styles.iconBox}>
+                      <Icon icon={item.settings.icon} />
+                    </span>
+                  }
+                  title={item.settings.title}
+                  onClick={() => openActivity(item.settings)}
+                />
+              </li>
+            ),
+          )}
+        </ul>
+        <hr class={styles.thinDivider} />
+        <ListTile
+          leading={
+            <span class={styles.iconBox}>
+              <Icon icon={ABOUT_ICON} color="var(--color-primary)" />
+            </span>
+          }
+          title="About"
+          onClick={openAbout}
+        />
+      </nav>
+    </Drawer>
+  );
+}

@@ -1,0 +1,41 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface AppPage {
+  /** Uncaught errors and unhandled rejections that reached the page. */
+  readonly pageErrors: string[];
+  /** Lines the app wrote to the developer log (console.info). */
+  readonly developerLog: string[];
+}
+
+/**
+ * Every test gets a page whose uncaught errors are collected; unless a test empties `expectedErrors`
+ * itself, the test fails when any error reached the page.
+ */
+export const test = base.extend<{ app: AppPage; expectedErrors: RegExp[] }>({
+  expectedErrors: [[], { option: true }],
+  app: async ({ page, expectedErrors }, use) => {
+    const app: AppPage = { pageErrors: [], developerLog: [] };
+    page.on('pageerror', (error) => app.pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'info') app.developerLog.push(message.text());
+    });
+    await use(app);
+    const unexpected = app.pageErrors.filter((text) => !expectedErrors.some((pattern) => pattern.test(text)));
+    expect(unexpected, 'uncaught errors reached the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+export const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
+export const PLAYLISTS = [
+  '/audioplayer_1623494137_1e69be5242',
+  '/audioplayer_1674724876_85fb2f5f2b',
+  '/audioplayer_1674724881_df2ea1995f',
+] as const;
+
+/** Opens the app and waits for the dashboard. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+}
