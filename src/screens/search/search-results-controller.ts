@@ -1,0 +1,96 @@
+import type { ActivitySettings } from '../../app/config/activity-settings';
+import type { Activity } from '../../app/config/app-config';
+import { StateHolder } from '../../app/state-holder';
+import { valueEquals } from '../../app/value-equality';
+import { ActivitySearcher } from './activity-searcher';
+
+interface IdleSearchState {
+  readonly kind: 'idle';
+  readonly results: readonly ActivitySettings[];
+  readonly searching: false;
+}
+
+interface ResultsSearchState {
+  readonly kind: 'results';
+  readonly results: readonly ActivitySettings[];
+  readonly searching: boolean;
+}
+
+interface ErrorSearchState {
+  readonly kind: 'error';
+  readonly results: readonly ActivitySettings[];
+  readonly searching: false;
+}
+
+export type SearchResultsState = IdleSearchState | ResultsSearchState | ErrorSearchState;
+
+const NO_RESULTS: readonly ActivitySettings[] = Object.freeze([]);
+
+export const IDLE_SEARCH_STATE: SearchResultsState = Object.freeze({
+  kind: 'idle',
+  results: NO_RESULTS,
+  searching: false,
+});
+
+export const ERROR_SEARCH_STATE: SearchResultsState = Object.freeze({
+  kind: 'error',
+  results: NO_RESULTS,
+  searching: false,
+});
+
+export function searchResultsState(
+  results: readonly ActivitySettings[],
+  searching: boolean,
+): SearchResultsState {
+  return Object.freeze({ kind: 'results', results: Object.freeze([...results]), searching });
+}
+
+/** Whether the page shows the results view instead of its body. */
+export function showsSearchResults(state: SearchResultsState): boolean {
+  return state.kind !== 'idle';
+}
+
+export interface Searcher {
+  search(query: string, activities: readonly Activity[]): Promise<readonly ActivitySettings[]>;
+}
+
+/**
+ * A page's search results. Queries run side by side, but only the latest one that started a search
+ * (or emptied it) may publish: an answer that arrives after a newer query, or after the search was
+ * emptied (as closing the search does), would otherwise put stale results back on the page.
+ */
+export class SearchResultsController extends StateHolder<SearchResultsState> {
+  private lastResultsValue: readonly ActivitySettings[] = NO_RESULTS;
+  private latestQuery = 0;
+
+  constructor(private readonly searcher: Searcher = new ActivitySearcher()) {
+    super(IDLE_SEARCH_STATE, valueEquals);
+  }
+
+  /** The answer of the last completed query. */
+  get lastResults(): readonly ActivitySettings[] {
+    return this.lastResultsValue;
+  }
+
+  async search(query: string, activities: readonly Activity[]): Promise<void> {
+    if (query.length === 0) {
+      this.latestQuery++;
+      this.publish(IDLE_SEARCH_STATE);
+      return;
+    }
+    // A space typed after a word waits for the next word instead of searching again.
+    if (query.length >= 2 && query.endsWith(' ')) return;
+    const ticket = ++this.latestQuery;
+    this.publish(searchResultsState(this.lastResultsValue, true));
+    let answer: readonly ActivitySettings[];
+    try {
+      answer = await this.searcher.search(query, activities);
+    } catch {
+      if (ticket === this.latestQuery) this.publish(ERROR_SEARCH_STATE);
+      return;
+    }
+    if (ticket !== this.latestQuery) return;
+    this.lastResultsValue = Object.freeze([...answer]);
+    this.publish(searchResultsState(answer, false));
+  }
+}

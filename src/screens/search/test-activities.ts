@@ -1,0 +1,48 @@
+// Test fixtures: small hand-built activities for the search tests.
+import {
+  AboutSettings,
+  type ActivitySettingsFields,
+  AudioPlayerSettings,
+} from '../../app/config/activity-settings';
+import type { Activity } from '../../app/config/app-config';
+import { materialIcon } from '../../app/config/icon-spec';
+import { TrackList } from '../../app/config/track';
+
+function fields(route: string, title: string, searchTags: readonly string[]): ActivitySettingsFields {
+  return {
+    route,
+    icon: materialIcon(0xe415),
+    title,
+    searchType: 'none',
+    searchTags,
+    leading: 'back',
+    appBarActions: [],
+    theme: null,
+    backgroundImage: null,
+    showBanner: false,
+    showInterstitial: false,
+    bannerNetworks: [],
+    interstitialNetworks: [],
+  };
+}
+
+export function playlist(title: string, searchTags: readonly string[], route?: string): Activity {
+  const settings = new AudioPlayerSettings({
+    ...fields(route ?? `/audioplayer_${title.replace(/\W+/g, '_')}`, title, searchTags),
+    tracks: new TrackList([]),
+    setAsNotificationEnabled: false,
+    setAsAlarmEnabled: false,
+  });
+  return Object.freeze({ kind: 'audioPlayer', settings, dashboardCards: new Map() });
+}
+
+export function about(searchTags: readonly string[] = []): Activity {
+  const settings = new AboutSettings({
+    ...fields('/about', 'About', searchTags),
+    publisherName: '',
+    developerPageUrl: '',
+    extraLinks: [],
+    extraTexts: [],
+  });
+  return Object.freeze({ kind: 'about', settings, dashboardCards: new Map() });
+}
