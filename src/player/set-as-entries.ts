@@ -1,0 +1,73 @@
+import type { AudioPlayerSettings } from '../app/config/activity-settings';
+import { type IconSpec, materialIcon } from '../app/config/icon-spec';
+import { MaterialIcons } from '../ui/icon-code-points';
+import type { RingtoneKind } from './ringtone-setter';
+
+export interface SetAsItem {
+  readonly kind: RingtoneKind;
+  readonly text: string;
+  readonly icon: IconSpec;
+}
+
+/**
+ * The app-bar entry for setting the current track as a system sound: a menu of the enabled kinds,
+ * or, when only the ringtone is offered, a single button.
+ */
+export type SetAsEntryData =
+  | {
+      readonly face: 'menu';
+      readonly icon: IconSpec;
+      /** The popup button's tooltip, the toolkit's default for menu buttons. */
+      readonly tooltip: string;
+      /** The text of the entry when the app bar shows it in its overflow menu. */
+      readonly menuText: string;
+      readonly items: readonly SetAsItem[];
+    }
+  | {
+      readonly face: 'single';
+      readonly icon: IconSpec;
+      readonly tooltip: string;
+      readonly item: SetAsItem;
+    };
+
+export const SET_AS_ITEMS: Readonly<Record<RingtoneKind, SetAsItem>> = Object.freeze({
+  ringtone: Object.freeze({
+    kind: 'ringtone',
+    text: 'Set as ringtone',
+    icon: materialIcon(MaterialIcons.phone_in_talk),
+  }),
+  notification: Object.freeze({
+    kind: 'notification',
+    text: 'Set as notification',
+    icon: materialIcon(MaterialIcons.announcement_outlined),
+  }),
+  alarm: Object.freeze({ kind: 'alarm', text: 'Set as alarm', icon: materialIcon(MaterialIcons.alarm) }),
+});
+
+export const SET_AS_MENU_ICON = materialIcon(MaterialIcons.add_alert_outlined);
+/** Items of the set-as menu are this tall. */
+export const SET_AS_ITEM_HEIGHT = 48;
+
+export function setAsEntryData(
+  settings: Pick<AudioPlayerSettings, 'setAsNotificationEnabled' | 'setAsAlarmEnabled'>,
+): SetAsEntryData {
+  if (!settings.setAsNotificationEnabled && !settings.setAsAlarmEnabled) {
+    return Object.freeze({
+      face: 'single',
+      icon: SET_AS_ITEMS.ringtone.icon,
+      tooltip: SET_AS_ITEMS.ringtone.text,
+      item: SET_AS_ITEMS.ringtone,
+    });
+  }
+  return Object.freeze({
+    face: 'menu',
+    icon: SET_AS_MENU_ICON,
+    tooltip: 'Show menu',
+    menuText: 'Set as...',
+    items: Object.freeze([
+      SET_AS_ITEMS.ringtone,
+      ...(settings.setAsNotificationEnabled ? [SET_AS_ITEMS.notification] : []),
+      ...(settings.setAsAlarmEnabled ? [SET_AS_ITEMS.alarm] : []),
+    ]),
+  });
+}
