@@ -12,7 +12,7 @@ import {
   CrashReportNavigationObserver,
   PlaylistRouteObserver,
 } from './route-observers';
-import { RouteScreen } from './routes';
+import { preloadScreens, RouteScreen } from './routes';
 import type { AppServices } from './startup';
 import { themeCssVariables } from './theme-css';
 import { useStream } from './use-holder';
@@ -45,7 +45,10 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   );
   useEffect(() => {
     world.navigator.start(services.config.initialRoute);
+    // The other screens' code follows once the first screen is drawn, so a tap rarely waits for it.
+    const preload = setTimeout(preloadScreens, 1000);
     return () => {
+      clearTimeout(preload);
       world.navigator.dispose();
       onDispose?.();
     };

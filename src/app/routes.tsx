@@ -1,10 +1,33 @@
 import type { JSX } from 'preact';
-import { PlayerScreen } from '../player/screen/player-screen';
-import { AboutScreen } from '../screens/about/about-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { CircularProgress } from '../ui/progress';
 import { useApp } from './app-context';
+import type { AboutSettings, AudioPlayerSettings } from './config/activity-settings';
 import { activityByRoute, screenSettings } from './config/app-config';
+import { lazyScreen } from './lazy-screen';
 import type { AppRoute } from './navigator';
+import styles from './routes.module.css';
+
+const loadingPage = () => (
+  <div class={styles.loading}>
+    <CircularProgress strokeWidth={4} />
+  </div>
+);
+
+export const playerScreen = lazyScreen<{ settings: AudioPlayerSettings }>(
+  () => import('../player/screen/player-screen').then((m) => m.PlayerScreen),
+  loadingPage,
+);
+export const aboutScreen = lazyScreen<{ settings: AboutSettings }>(
+  () => import('../screens/about/about-screen').then((m) => m.AboutScreen),
+  () => null,
+);
+
+/** Loads the other screens' code once the first screen is up. */
+export function preloadScreens(): void {
+  void playerScreen.preload();
+  void aboutScreen.preload();
+}
 
 /** Builds the screen of the activity a route names. */
 export function RouteScreen({ route }: { route: AppRoute }): JSX.Element | null {
@@ -13,10 +36,10 @@ export function RouteScreen({ route }: { route: AppRoute }): JSX.Element | null 
   if (!activity) return null;
   switch (activity.kind) {
     case 'audioPlayer':
-      return <PlayerScreen settings={screenSettings(services.config, activity)} />;
+      return <playerScreen.Screen settings={screenSettings(services.config, activity)} />;
     case 'dashboard':
       return <DashboardScreen settings={screenSettings(services.config, activity)} />;
     case 'about':
-      return <AboutScreen settings={screenSettings(services.config, activity)} />;
+      return <aboutScreen.Screen settings={screenSettings(services.config, activity)} />;
   }
 }

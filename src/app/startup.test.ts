@@ -12,8 +12,8 @@ const config = buildAppConfig(data);
 
 class FakeErrorEvents {
   readonly listeners = new Map<string, (event: unknown) => void>();
-  addEventListener(type: string, listener: (event: unknown) => void) {
-    this.listeners.set(type, listener);
+  addEventListener(type: string, listener: (event: never) => void) {
+    this.listeners.set(type, listener as (event: unknown) => void);
   }
 }
 

@@ -1,54 +1,62 @@
-import {
-  addBreadcrumb,
-  BrowserClient,
-  captureException,
-  dedupeIntegration,
-  defaultStackParser,
-  getCurrentScope,
-  linkedErrorsIntegration,
-  makeFetchTransport,
-  setTag,
-  setUser,
-} from '@sentry/browser';
 import type { CrashReporter, CrashReportOptions, NavigationBreadcrumb } from './crash-reporter';
 
+type SentryModule = typeof import('./sentry-client');
+
 /**
- * Sentry with a hand-picked client: the default integrations (global handlers, fetch and history
- * instrumentation, ...) are left out to keep the first screen light; the app's own zone captures
- * uncaught errors and its navigator observer leaves the navigation breadcrumbs.
+ * Sentry, loaded once the first screen is up: the SDK is the largest dependency and nothing on the
+ * first screen needs it. Until it has loaded, the user, tags, breadcrumbs and captured errors wait in
+ * order and are handed over as soon as it is there, so nothing that happens at start-up is lost.
  */
 export class SentryCrashReporter implements CrashReporter {
+  private sdk: Promise<SentryModule | null> | null = null;
+  private readonly queued: ((sdk: SentryModule) => void)[] = [];
+  private loaded: SentryModule | null = null;
+
+  constructor(private readonly whenIdle: (load: () => void) => void = afterFirstPaint) {}
+
   async init(options: CrashReportOptions): Promise<void> {
-    const client = new BrowserClient({
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      beforeSend: (event, hint) => options.beforeSend(event, hint.data),
-      transport: makeFetchTransport,
-      stackParser: defaultStackParser,
-      integrations: [dedupeIntegration(), linkedErrorsIntegration()],
+    this.sdk = new Promise<SentryModule | null>((resolve) => {
+      this.whenIdle(() => {
+        import('./sentry-client').then(
+          (module) => {
+            module.startClient(options);
+            this.loaded = module;
+            for (const call of this.queued.splice(0)) call(module);
+            resolve(module);
+          },
+          () => resolve(null),
+        );
+      });
     });
-    getCurrentScope().setClient(client);
-    client.init();
+  }
+
+  private withSdk(call: (sdk: SentryModule) => void): void {
+    if (this.loaded) call(this.loaded);
+    else this.queued.push(call);
   }
 
   setUser(id: string): void {
-    setUser({ id });
+    this.withSdk((sdk) => sdk.setUser(id));
   }
 
   setTag(key: string, value: string): void {
-    setTag(key, value);
+    this.withSdk((sdk) => sdk.setTag(key, value));
   }
 
   async captureException(error: unknown, hint?: unknown): Promise<void> {
-    captureException(error, { data: hint });
+    this.withSdk((sdk) => sdk.captureException(error, hint));
+    await this.sdk;
   }
 
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void {
-    addBreadcrumb({
-      type: 'navigation',
-      category: 'navigation',
-      data: { state: crumb.kind, from: crumb.from ?? undefined, to: crumb.to ?? undefined },
-    });
+    this.withSdk((sdk) => sdk.addNavigationBreadcrumb(crumb));
   }
+}
+
+function afterFirstPaint(load: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
+    .requestIdleCallback;
+  const schedule = () => (idle ? idle(load, { timeout: 2000 }) : setTimeout(load, 200));
+  if (document.readyState === 'complete') schedule();
+  else addEventListener('load', schedule, { once: true });
 }

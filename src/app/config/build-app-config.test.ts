@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sampleAppData } from '../../testing/sample-app-data';
 import { FontService } from '../font-service';
 import type { AudioPlayerSettings, DashboardSettings } from './activity-settings';
-import { activityByRoute, cardByRef, screenSettings } from './app-config';
+import { type AudioPlayerActivity, activityByRoute, cardByRef, screenSettings } from './app-config';
 import { buildAppConfig } from './build-app-config';
 import { AudioTrack, TrackInfo, TrackList } from './track';
 
@@ -73,12 +73,13 @@ describe('look-ups', () => {
   });
 
   it('builds a screen from the first activity with its route, else from its own settings', () => {
-    const copy = {
-      ...player1!,
-      settings: (player1!.settings as AudioPlayerSettings).copyWith({ title: 'Copy' }),
+    const original = player1 as AudioPlayerActivity;
+    const copy: AudioPlayerActivity = {
+      ...original,
+      settings: original.settings.copyWith({ title: 'Copy' }),
     };
     expect(screenSettings(config, copy)).toBe(player1!.settings);
-    const stray = {
+    const stray: AudioPlayerActivity = {
       ...copy,
       settings: copy.settings.copyWith({ route: '/audioplayer_1111111111_aaaaaaaaaa' }),
     };
