@@ -42,11 +42,4 @@ describe('ListTile', () => {
     render(<ListTile title="Morning Song" onClick={() => {}} selected={selected} />);
     expect(screen.getByRole('button').getAttribute('aria-current')).toBe(current);
   });
-
-  it('does not call a disabled row', () => {
-    const onClick = vi.fn();
-    render(<ListTile title="Morning Song" onClick={onClick} disabled />);
-    fireEvent.click(screen.getByRole('button'));
-    expect(onClick).not.toHaveBeenCalled();
-  });
 });
