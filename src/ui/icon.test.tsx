@@ -6,7 +6,7 @@ import { FontAwesomeSolidIcons, MaterialIcons } from './icon-code-points';
 
 afterEach(cleanup);
 
-const spec = (fontFamily: IconFontFamily, codePoint: number, matchTextDirection = false): IconSpec => ({
+const iconOf = (fontFamily: IconFontFamily, codePoint: number, matchTextDirection = false): IconSpec => ({
   codePoint,
   fontFamily,
   matchTextDirection,
@@ -19,9 +19,9 @@ function drawnPath(icon: IconSpec): string | null | undefined {
 
 describe('Icon', () => {
   const known = [
-    ...Object.entries(MaterialIcons).map(([name, cp]) => [name, spec('MaterialIcons', cp)] as const),
+    ...Object.entries(MaterialIcons).map(([name, cp]) => [name, iconOf('MaterialIcons', cp)] as const),
     ...Object.entries(FontAwesomeSolidIcons).map(
-      ([name, cp]) => [name, spec('FontAwesome5_Solid', cp)] as const,
+      ([name, cp]) => [name, iconOf('FontAwesome5_Solid', cp)] as const,
     ),
   ];
 
@@ -39,12 +39,15 @@ describe('Icon', () => {
   });
 
   it.each([
-    ['an unknown Material code point', spec('MaterialIcons', 0xe000)],
+    ['an unknown Material code point', iconOf('MaterialIcons', 0xe000)],
     [
       'a Font Awesome code point under the Material family',
-      spec('MaterialIcons', FontAwesomeSolidIcons.music),
+      iconOf('MaterialIcons', FontAwesomeSolidIcons.music),
     ],
-    ['a Material code point under the Font Awesome family', spec('FontAwesome5_Solid', MaterialIcons.search)],
+    [
+      'a Material code point under the Font Awesome family',
+      iconOf('FontAwesome5_Solid', MaterialIcons.search),
+    ],
   ])('renders an empty box of the requested size for %s', (_case, icon) => {
     const { container } = render(<Icon icon={icon} size={32} />);
     const svg = container.querySelector('svg')!;
@@ -54,17 +57,17 @@ describe('Icon', () => {
   });
 
   it('is hidden from assistive technology unless labelled', () => {
-    const { container } = render(<Icon icon={spec('MaterialIcons', MaterialIcons.search)} />);
+    const { container } = render(<Icon icon={iconOf('MaterialIcons', MaterialIcons.search)} />);
     expect(container.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
     cleanup();
-    render(<Icon icon={spec('MaterialIcons', MaterialIcons.search)} label="Search" />);
+    render(<Icon icon={iconOf('MaterialIcons', MaterialIcons.search)} label="Search" />);
     expect(screen.getByRole('img', { name: 'Search' })).toBeTruthy();
   });
 
   it('marks only direction-matching icons as mirrored', () => {
     const classOf = (matchTextDirection: boolean) => {
       const { container } = render(
-        <Icon icon={spec('MaterialIcons', MaterialIcons.arrow_back_ios, matchTextDirection)} />,
+        <Icon icon={iconOf('MaterialIcons', MaterialIcons.arrow_back_ios, matchTextDirection)} />,
       );
       const value = container.querySelector('svg')!.getAttribute('class');
       cleanup();
