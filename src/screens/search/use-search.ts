@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import type { Activity } from '../../app/config/app-config';
+import { fireAndForget } from '../../app/fire-and-forget';
+import { useHolder } from '../../app/use-holder';
+import type { DeveloperLog } from '../../platform/developer-log';
+import { ActivitySearcher } from './activity-searcher';
+import { SearchBarController, type SearchBarState } from './search-bar-controller';
+import {
+  type Searcher,
+  SearchResultsController,
+  type SearchResultsState,
+  showsSearchResults,
+} from './search-results-controller';
+
+export interface UseSearchOptions {
+  /** `AppConfig.activities`: what every query searches. */
+  activities: readonly Activity[];
+  log: DeveloperLog;
+  /** Tests pass a scripted one; the page uses the fuse.js searcher. */
+  searcher?: Searcher;
+}
+
+export interface PageSearch {
+  readonly searchBar: SearchBarController;
+  readonly results: SearchResultsController;
+  readonly barState: SearchBarState;
+  readonly resultsState: SearchResultsState;
+  /** Whether the results view stands in place of the page body. */
+  readonly showsResults: boolean;
+  /** The Search entry's action. */
+  readonly openSearch: () => void;
+  /** `SearchField`'s `onChange`. */
+  readonly onChange: (text: string) => void;
+}
+
+/**
+ * A page's search: one search-bar controller and one results controller (with its searcher), created
+ * on the page's first render and closed down with the page.
+ */
+export function useSearch({ activities, log, searcher }: UseSearchOptions): PageSearch {
+  const [controllers] = useState(() => ({
+    searchBar: new SearchBarController(),
+    results: new SearchResultsController(searcher ?? new ActivitySearcher()),
+  }));
+  const { searchBar, results } = controllers;
+  useEffect(
+    () => () => {
+      searchBar.dispose();
+      results.close();
+    },
+    [searchBar, results],
+  );
+  const barState = useHolder(searchBar, (state) => state, Object.is);
+  const resultsState = useHolder(results, (state) => state);
+  const openSearch = useCallback(() => searchBar.open(), [searchBar]);
+  const onChange = useCallback(
+    (text: string) => fireAndForget(log, () => results.search(text, activities)),
+    [results, activities, log],
+  );
+  return {
+    searchBar,
+    results,
+    barState,
+    resultsState,
+    showsResults: showsSearchResults(resultsState),
+    openSearch,
+    onChange,
+  };
+}
