@@ -1,8 +1,9 @@
 /**
  * SearchField: the search overlay of a page's app bar.
  *
- * Place it inside the positioned box of the app bar's toolbar area (56 px, below any status bar); it
- * covers that area from the right edge while the search is open and takes no room or input otherwise.
+ * Place it inside the positioned box of the app bar. It lies over the box's bottom 56 px (the toolbar,
+ * below any status-bar inset) and covers them from the right edge while the search is open, taking no
+ * room or input otherwise.
  *
  * Props:
  * - `controller`: the page's `SearchBarController`; the field is shown while it is open, and opening it
