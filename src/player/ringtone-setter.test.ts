@@ -1,39 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { FakeAssetBundle } from '../platform/asset-bundle';
 import { FakeDeveloperLog } from '../platform/developer-log';
 import { PlatformError } from '../platform/errors';
+import { FakeFiles } from '../platform/files';
 import { FakeHttpClient, HttpResponse } from '../platform/http-client';
 import { FakeMethodChannel, MethodChannelRegistry } from '../platform/method-channel';
 import { FakePermissions } from '../platform/permissions';
 import { MediaItem } from './media-item';
-import {
-  type RingtoneFiles,
-  type RingtoneKind,
-  RingtoneSetter,
-  type StorageDirectoryType,
-} from './ringtone-setter';
+import { type RingtoneKind, RingtoneSetter } from './ringtone-setter';
 
 const TEMP = '/data/cache';
-const EXTERNAL: Record<StorageDirectoryType, string[]> = {
-  ringtones: ['/sdcard/Android/data/app/files/Ringtones', '/sdcard1/Ringtones'],
-  notifications: ['/sdcard/Android/data/app/files/Notifications'],
-  alarms: ['/sdcard/Android/data/app/files/Alarms'],
+const EXTERNAL = {
+  ringtones: '/storage/emulated/0/Ringtones',
+  notifications: '/storage/emulated/0/Notifications',
+  alarms: '/storage/emulated/0/Alarms',
 };
-
-class MemoryFiles implements RingtoneFiles {
-  readonly written = new Map<string, Uint8Array>();
-  writes = 0;
-  externals = EXTERNAL;
-  async temporaryDirectory(): Promise<string> {
-    return TEMP;
-  }
-  async externalStorageDirectories(type: StorageDirectoryType): Promise<readonly string[]> {
-    return this.externals[type];
-  }
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    this.writes++;
-    this.written.set(path, bytes);
-  }
-}
 
 const ASSET_KEY = 'downloaded_assets/audioplayer_1_ab/file_2.mp3';
 const ASSET_BYTES = new Uint8Array([0x49, 0x44, 0x33, 1]);
@@ -51,26 +32,23 @@ function world(sdk: number | null = 33) {
     setNotification: true,
     setAlarm: true,
   }).registerOn(registry);
-  const files = new MemoryFiles();
+  const files = new FakeFiles();
+  files.temporaryPath = TEMP;
+  files.externalPath = '/storage/emulated/0';
   const permissions = new FakePermissions();
   const http = new FakeHttpClient();
   const log = new FakeDeveloperLog();
-  const assetsLoaded: string[] = [];
+  const assets = new FakeAssetBundle().set(ASSET_KEY, ASSET_BYTES);
   const setter = new RingtoneSetter({
     channels: registry,
     permissions,
     http,
     files,
     log,
-    assets: {
-      load: async (key) => {
-        assetsLoaded.push(key);
-        return ASSET_BYTES;
-      },
-    },
+    assets,
   });
   const setCalls = () => channel.calls.filter((call) => call.method !== 'getPlatformSdk');
-  return { registry, channel, files, permissions, http, log, setter, assetsLoaded, setCalls };
+  return { registry, channel, files, permissions, http, log, setter, assets, setCalls };
 }
 
 const assetState = { tracks: [item('asset:///other.mp3'), item(`asset:///${ASSET_KEY}`)], currentIndex: 1 };
@@ -81,16 +59,16 @@ describe('setAsRingtone from the assets', () => {
     ['ringtone', 33, 'setRingtone', `${TEMP}/file_2.mp3`, 'Ringtone set'],
     ['notification', 29, 'setNotification', `${TEMP}/file_2.mp3`, 'Notification set'],
     ['alarm', 29, 'setAlarm', `${TEMP}/file_2.mp3`, 'Alarm set'],
-    ['ringtone', 28, 'setRingtone', `${EXTERNAL.ringtones[0]}/file_2.mp3`, 'Ringtone set'],
-    ['notification', 28, 'setNotification', `${EXTERNAL.notifications[0]}/file_2.mp3`, 'Notification set'],
-    ['alarm', 21, 'setAlarm', `${EXTERNAL.alarms[0]}/file_2.mp3`, 'Alarm set'],
+    ['ringtone', 28, 'setRingtone', `${EXTERNAL.ringtones}/file_2.mp3`, 'Ringtone set'],
+    ['notification', 28, 'setNotification', `${EXTERNAL.notifications}/file_2.mp3`, 'Notification set'],
+    ['alarm', 21, 'setAlarm', `${EXTERNAL.alarms}/file_2.mp3`, 'Alarm set'],
   ])('%s at API level %i calls %s with the file written at %s', async (kind, sdk, method, path, text) => {
     const w = world(sdk);
     const snack = await w.setter.setAsRingtone(assetState, kind);
 
     expect(snack).toEqual({ message: text, isError: false, durationMs: 4000 });
-    expect(w.assetsLoaded).toEqual([ASSET_KEY]);
-    expect([...w.files.written]).toEqual([[path, ASSET_BYTES]]);
+    expect(w.assets.loads).toEqual([ASSET_KEY]);
+    expect(w.files.writes).toEqual([{ path, bytes: ASSET_BYTES }]);
     expect(w.setCalls()).toEqual([{ method, args: { path } }]);
     expect(w.permissions.requested).toEqual(sdk < 29 ? ['storage'] : []);
     expect(w.log.lines).toEqual([]);
@@ -109,7 +87,7 @@ describe('setAsRingtone from the assets', () => {
     let writesWhenAsked = -1;
     const request = w.permissions.request.bind(w.permissions);
     w.permissions.request = async (permission) => {
-      writesWhenAsked = w.files.writes;
+      writesWhenAsked = w.files.writes.length;
       return request(permission);
     };
     expect(await w.setter.setAsRingtone(assetState, 'alarm')).toMatchObject({ message: 'Alarm set' });
@@ -120,8 +98,8 @@ describe('setAsRingtone from the assets', () => {
     const w = world(33);
     await w.setter.setAsRingtone(assetState, 'ringtone');
     await w.setter.setAsRingtone(assetState, 'ringtone');
-    expect(w.files.writes).toBe(2);
-    expect([...w.files.written.keys()]).toEqual([`${TEMP}/file_2.mp3`]);
+    expect(w.files.writes.map((write) => write.path)).toEqual([`${TEMP}/file_2.mp3`, `${TEMP}/file_2.mp3`]);
+    expect(w.files.store.paths()).toEqual([`${TEMP}/file_2.mp3`]);
   });
 });
 
@@ -141,7 +119,7 @@ describe('setAsRingtone from the network', () => {
       isError: false,
     });
     expect(w.http.requests).toEqual([{ url: URL, headers: {} }]);
-    expect([...w.files.written]).toEqual([[`${TEMP}/song.mp3`, body]]);
+    expect(w.files.writes).toEqual([{ path: `${TEMP}/song.mp3`, bytes: body }]);
     expect(w.setCalls()).toEqual([
       { method: 'setNotification', args: { path: `${TEMP}/song.mp3`, mimeType } },
     ]);
@@ -153,7 +131,7 @@ describe('setAsRingtone from the network', () => {
     await w.setter.setAsRingtone(networkState, 'ringtone');
     expect(w.permissions.requested).toEqual(['storage']);
     expect(w.setCalls()).toEqual([
-      { method: 'setRingtone', args: { path: `${EXTERNAL.ringtones[0]}/song.mp3`, mimeType: 'audio/mpeg' } },
+      { method: 'setRingtone', args: { path: `${EXTERNAL.ringtones}/song.mp3`, mimeType: 'audio/mpeg' } },
     ]);
   });
 
@@ -173,7 +151,7 @@ describe('setAsRingtone from the network', () => {
       isError: true,
       durationMs: 4000,
     });
-    expect(w.files.writes).toBe(0);
+    expect(w.files.writes).toEqual([]);
     expect(w.setCalls()).toEqual([]);
     expect(w.log.lines).toHaveLength(1);
     expect(w.log.lines[0]).toMatch(/^Ringtone set exception: /);
@@ -252,7 +230,7 @@ describe('setAsRingtone failures', () => {
       'no external directory of the kind',
       (w) => {
         w.channel.answer('getPlatformSdk', 28);
-        w.files.externals = { ...EXTERNAL, ringtones: [] };
+        w.files.externalPath = null;
       },
       'Ringtone set exception: Error: No external storage directory for ringtones',
     ],

@@ -1,13 +1,14 @@
 import { errorText } from '../app/fire-and-forget';
+import type { AssetBundle } from '../platform/asset-bundle';
 import type { DeveloperLog } from '../platform/developer-log';
 import { PlatformError } from '../platform/errors';
+import type { ExternalStorageDirectoryType, Files } from '../platform/files';
 import type { HttpClient } from '../platform/http-client';
 import type { MethodChannels } from '../platform/method-channel';
 import type { Permissions } from '../platform/permissions';
 import type { MediaItem } from './media-item';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
-export type StorageDirectoryType = 'ringtones' | 'notifications' | 'alarms';
 
 export const RINGTONE_CHANNEL = 'ringtone_set';
 export const GET_PLATFORM_SDK = 'getPlatformSdk';
@@ -15,7 +16,7 @@ export const GET_PLATFORM_SDK = 'getPlatformSdk';
 interface KindTraits {
   readonly method: string;
   readonly label: string;
-  readonly directory: StorageDirectoryType;
+  readonly directory: ExternalStorageDirectoryType;
 }
 
 export const RINGTONE_KINDS: Readonly<Record<RingtoneKind, KindTraits>> = Object.freeze({
@@ -48,26 +49,12 @@ function snackBar(message: string, isError: boolean): RingtoneSnackBar {
   return Object.freeze({ message, isError, durationMs: RINGTONE_SNACK_BAR_MS });
 }
 
-/** The files the setter needs: where the system can read a sound from, and writing it there. */
-export interface RingtoneFiles {
-  temporaryDirectory(): Promise<string>;
-  /** The app's external storage directories of one type, best first (Android 9 and lower). */
-  externalStorageDirectories(type: StorageDirectoryType): Promise<readonly string[]>;
-  /** Creates or replaces the file. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-}
-
-export interface RingtoneAssets {
-  /** The whole asset at a key of the app's bundle. */
-  load(key: string): Promise<Uint8Array>;
-}
-
 export interface RingtoneSetterDeps {
   readonly channels: MethodChannels;
   readonly permissions: Permissions;
   readonly http: HttpClient;
-  readonly files: RingtoneFiles;
-  readonly assets: RingtoneAssets;
+  readonly files: Pick<Files, 'temporaryDirectory' | 'externalStorageDirectories' | 'writeFile'>;
+  readonly assets: AssetBundle;
   readonly log: DeveloperLog;
 }
 
@@ -138,7 +125,7 @@ export class RingtoneSetter {
     return typeof level === 'number' && Number.isInteger(level) ? level : null;
   }
 
-  async targetPath(source: string, directoryType: StorageDirectoryType): Promise<string> {
+  async targetPath(source: string, directoryType: ExternalStorageDirectoryType): Promise<string> {
     const { files } = this.deps;
     const sdk = await this.getPlatformSdk();
     if (sdk === null || sdk >= SCOPED_STORAGE_API_LEVEL) {
