@@ -15,6 +15,8 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+/** The test variant of the build (`npm run build:test-variant`): the cases the sample build lacks. */
+export const VARIANT_PORT = PORT + 1;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -40,10 +42,18 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium', isMobile: false } }],
-  webServer: {
-    command: `npx vite preview --strictPort --port ${PORT} --host 127.0.0.1`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --strictPort --port ${PORT} --host 127.0.0.1`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --strictPort --port ${VARIANT_PORT} --host 127.0.0.1 --outDir dist-test --bypass-lock`,
+      url: `http://127.0.0.1:${VARIANT_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -13,17 +13,25 @@ const adsSetup = async (): Promise<void> => {};
 const container = document.getElementById('app');
 const launch = document.getElementById('launch');
 
-void main({
-  platform: createWebPlatform(window, { firebaseWebOptions: appData.firebaseWebOptions }),
-  appData,
-  errorEvents: window,
-  adsSetup,
-  runRoot: (services) => {
-    if (!container) throw new Error('The page has no #app element');
-    render(h(RootApp, { services }), container);
-    requestAnimationFrame(() => {
-      launch?.classList.add('gone');
-      setTimeout(() => launch?.remove(), 250);
-    });
-  },
+/** Start-up waits one frame so the launch screen is on screen before any of it runs. */
+function afterLaunchScreenPaint(start: () => void): void {
+  requestAnimationFrame(() => setTimeout(start, 0));
+}
+
+afterLaunchScreenPaint(() => {
+  performance.mark('app-main');
+  void main({
+    platform: createWebPlatform(window, { firebaseWebOptions: appData.firebaseWebOptions }),
+    appData,
+    errorEvents: window,
+    adsSetup,
+    runRoot: (services) => {
+      if (!container) throw new Error('The page has no #app element');
+      render(h(RootApp, { services }), container);
+      requestAnimationFrame(() => {
+        launch?.classList.add('gone');
+        setTimeout(() => launch?.remove(), 250);
+      });
+    },
+  });
 });

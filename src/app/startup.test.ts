@@ -115,7 +115,7 @@ describe('main', () => {
     const platform = createFakePlatform();
     const { services } = await start(platform);
     await vi.waitFor(() => expect(platform.log.lines).toContain('Firebase init(analytics) failed'));
-    expect(platform.log.lines).toEqual([
+    expect(platform.log.lines.filter((line) => !line.startsWith('Analytics event'))).toEqual([
       'Firebase init(analytics) failed',
       'Error: No Firebase options are configured for this test.',
     ]);

@@ -39,7 +39,7 @@ export async function main(options: StartupOptions): Promise<void> {
   platform.debugPrint.silence();
   const zone = enterGuardedZone(options.errorEvents, platform.crashReporter);
 
-  const logAnalyticsEvent = createAnalyticsEventLog(platform.os, platform.flurryAgent);
+  const logAnalyticsEvent = createAnalyticsEventLog(platform.os, platform.flurryAgent, platform.log);
   const services: AppServices = {
     platform,
     config,

@@ -9,10 +9,15 @@ export interface OrientationPort {
 export class WebOrientation implements OrientationPort {
   lastRequested: readonly DeviceOrientation[] | null = null;
 
-  constructor(private readonly screenOrientation: ScreenOrientation | undefined) {}
+  constructor(
+    private readonly screenOrientation: ScreenOrientation | undefined,
+    private readonly root?: HTMLElement,
+  ) {}
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     this.lastRequested = Object.freeze([...orientations]);
+    // Readable from outside the app (browser tests, devtools) without a native orientation lock.
+    if (this.root) this.root.dataset.preferredOrientations = orientations.join(' ');
     const lock = (this.screenOrientation as { lock?: (kind: string) => Promise<void> } | undefined)?.lock;
     if (!lock) return;
     const portraitOnly = orientations.every((o) => o === 'portraitUp' || o === 'portraitDown');

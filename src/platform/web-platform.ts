@@ -22,7 +22,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     debugPrint: new DebugPrint((line) => console.debug(line)),
     loadPreferences: loadWebPreferences,
     urlLauncher: new WebUrlLauncher(win),
-    orientation: new WebOrientation(win.screen?.orientation),
+    orientation: new WebOrientation(win.screen?.orientation, win.document.documentElement),
     history: new WebHistory(win),
     crashReporter: new SentryCrashReporter(),
     flurryAgent: null,

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { FakeDeveloperLog } from '../platform/developer-log';
 import { FakeFlurryAgent } from '../platform/flurry';
 import { createAnalyticsEventLog } from './log-analytics-event';
 
 describe('logAnalyticsEvent', () => {
-  it('answers recorded on the web and sends nothing', async () => {
+  it('answers recorded on the web and sends nothing, leaving a developer-log line', async () => {
     const agent = new FakeFlurryAgent();
-    const log = createAnalyticsEventLog('web', () => agent);
+    const developerLog = new FakeDeveloperLog();
+    const log = createAnalyticsEventLog('web', () => agent, developerLog);
     expect(await log('v3-navigation', { to: 'AboutSettings' })).toBe('recorded');
     expect(agent.events).toEqual([]);
+    expect(developerLog.lines).toEqual(['Analytics event not sent on this system: v3-navigation {"to":"AboutSettings"}']);
   });
 
   it.each(['android', 'ios'] as const)(

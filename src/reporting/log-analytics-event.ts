@@ -1,3 +1,4 @@
+import type { DeveloperLog } from '../platform/developer-log';
 import type { FlurryAgent, RecordStatus } from '../platform/flurry';
 import type { OperatingSystem } from '../platform/platform';
 
@@ -6,14 +7,19 @@ export type LogAnalyticsEvent = (eventId: string, parameters: AnalyticsParameter
 
 /**
  * The one door to the analytics service. Only Android and iOS have it; elsewhere an event is
- * answered as recorded and nothing is sent.
+ * answered as recorded and nothing is sent, but the developer log shows it, so what the app would
+ * report can be followed on every system.
  */
 export function createAnalyticsEventLog(
   os: OperatingSystem,
   agent: (() => FlurryAgent) | null,
+  log?: DeveloperLog,
 ): LogAnalyticsEvent {
   return async (eventId, parameters) => {
-    if ((os !== 'android' && os !== 'ios') || !agent) return 'recorded';
+    if ((os !== 'android' && os !== 'ios') || !agent) {
+      log?.write(`Analytics event not sent on this system: ${eventId} ${JSON.stringify(parameters)}`);
+      return 'recorded';
+    }
     return agent().logEvent(eventId, parameters);
   };
 }

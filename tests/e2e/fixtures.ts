@@ -34,6 +34,15 @@ export const PLAYLISTS = [
   '/audioplayer_1674724881_df2ea1995f',
 ] as const;
 
+export const VARIANT_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+
+export const ARTIST = 'Odalie Brenwick';
+
+/** Lines of the developer log that record a "v3-navigation" event to `kind`. */
+export function navigationEvents(app: AppPage, kind: string): string[] {
+  return app.developerLog.filter((line) => line.includes(`v3-navigation {"to":"${kind}"}`));
+}
+
 /** Opens the app and waits for the dashboard. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

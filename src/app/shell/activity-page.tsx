@@ -1,7 +1,11 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useCallback, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { DrawerView } from '../../screens/drawer/drawer-view';
+import { SearchField } from '../../screens/search/search-field';
+import { SearchResultsView } from '../../screens/search/search-results-view';
+import { useSearch } from '../../screens/search/use-search';
 import { AppBar, type AppBarEntry } from '../../ui/app-bar';
+import { CrossFade } from '../../ui/cross-fade';
 import { GlyphIcon } from '../../ui/icon';
 import { IconButton } from '../../ui/icon-button';
 import { useApp } from '../app-context';
@@ -44,8 +48,16 @@ export function ActivityPage({
   const hasDrawer = settings.leading === 'drawer';
 
   const openAbout = useCallback(() => navigator.pushNamed(ABOUT_ROUTE), [navigator]);
-  const search = usePageSearchPlaceholder();
-  const entries = pageEntries(settings, pageActions, { openSearch: search.open, openAbout });
+  const search = useSearch({ activities: services.config.activities, log: services.platform.log });
+  const entries = pageEntries(settings, pageActions, { openSearch: search.openSearch, openAbout });
+  const openResult = useCallback(
+    (destination: ActivitySettings) => void services.navigationService.navigateTo(navigator, destination),
+    [services, navigator],
+  );
+  const addLocalHistoryEntry = useCallback(
+    (onRemoved: () => void) => navigator.addLocalHistoryEntry(onRemoved),
+    [navigator],
+  );
 
   const leading = leadingControl(settings.leading, hasDrawer, navigator.canPop(route), {
     openDrawer: () => setDrawerOpen(true),
@@ -69,12 +81,25 @@ export function ActivityPage({
         entries={entries}
         elevated={collapsingAppBar ? headerOffset > 0 && collapsed < barHeight : isOpaque(theme.barColor)}
       />
+      <SearchField
+        controller={search.searchBar}
+        onChange={search.onChange}
+        addLocalHistoryEntry={addLocalHistoryEntry}
+      />
     </div>
   );
 
-  const onBodyScroll = collapsingAppBar
-    ? (event: JSX.TargetedEvent<HTMLDivElement>) => setHeaderOffset(event.currentTarget.scrollTop)
-    : undefined;
+  // The header follows whichever of the body and the results is in view.
+  const bodyScroller = useRef<HTMLDivElement>(null);
+  const resultsScroller = useRef<HTMLDivElement>(null);
+  const showsResults = search.showsResults;
+  const shownScroller = () => (showsResults ? resultsScroller : bodyScroller).current;
+  const onBodyScroll = (event: JSX.TargetedEvent<HTMLDivElement>) => {
+    if (event.currentTarget === shownScroller()) setHeaderOffset(event.currentTarget.scrollTop);
+  };
+  useEffect(() => {
+    if (collapsingAppBar) setHeaderOffset(shownScroller()?.scrollTop ?? 0);
+  }, [showsResults]);
 
   return (
     <div class={styles.page} style={themeStyle}>
@@ -87,13 +112,32 @@ export function ActivityPage({
       <div class={styles.scaffold}>
         {collapsingAppBar ? null : appBar}
         <main class={styles.content}>
-          {collapsingAppBar ? (
-            <div class={styles.scrollBody} onScroll={onBodyScroll} data-scroll-key="dashboard">
-              {body}
-            </div>
-          ) : (
-            body
-          )}
+          <CrossFade
+            showSecond={showsResults}
+            first={
+              collapsingAppBar ? (
+                <div
+                  ref={bodyScroller}
+                  class={styles.scrollBody}
+                  onScroll={onBodyScroll}
+                  data-scroll-key="dashboard"
+                >
+                  {body}
+                </div>
+              ) : (
+                body
+              )
+            }
+            second={
+              collapsingAppBar ? (
+                <div ref={resultsScroller} class={styles.scrollBody} onScroll={onBodyScroll}>
+                  <SearchResultsView state={search.resultsState} onOpen={openResult} variant="dashboard" />
+                </div>
+              ) : (
+                <SearchResultsView state={search.resultsState} onOpen={openResult} variant="page" />
+              )
+            }
+          />
           {collapsingAppBar ? appBar : null}
         </main>
         {settings.showBanner ? <div class={styles.bannerSlot} data-banner-slot /> : null}
@@ -127,8 +171,4 @@ function leadingControl(
       />
     );
   return undefined;
-}
-
-function usePageSearchPlaceholder() {
-  return { open: () => {} };
 }
