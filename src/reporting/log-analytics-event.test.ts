@@ -10,7 +10,9 @@ describe('logAnalyticsEvent', () => {
     const log = createAnalyticsEventLog('web', () => agent, developerLog);
     expect(await log('v3-navigation', { to: 'AboutSettings' })).toBe('recorded');
     expect(agent.events).toEqual([]);
-    expect(developerLog.lines).toEqual(['Analytics event not sent on this system: v3-navigation {"to":"AboutSettings"}']);
+    expect(developerLog.lines).toEqual([
+      'Analytics event not sent on this system: v3-navigation {"to":"AboutSettings"}',
+    ]);
   });
 
   it.each(['android', 'ios'] as const)(
