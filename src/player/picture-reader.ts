@@ -1,0 +1,34 @@
+import { errorText } from '../app/fire-and-forget';
+import type { AssetBundle } from '../platform/asset-bundle';
+import type { DeveloperLog } from '../platform/developer-log';
+import type { TagReader } from '../platform/tag-reader';
+
+export const ASSET_PREFIX = 'asset:///';
+
+export interface PictureReaderDeps {
+  readonly assets: AssetBundle;
+  readonly tagReader: TagReader;
+  readonly log: DeveloperLog;
+}
+
+/** The picture embedded in a track's MP3, found by the track's media item id. Stateless. */
+export class PictureReader {
+  constructor(private readonly deps: PictureReaderDeps) {}
+
+  /** The picture bytes, or null for a track without one and on every failure. Never rejects. */
+  async readPicture(id: string): Promise<Uint8Array | null> {
+    const path = id.startsWith(ASSET_PREFIX) ? id.slice(ASSET_PREFIX.length) : id;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.deps.assets.load(path);
+    } catch (error) {
+      this.deps.log.write(errorText(error));
+      return null;
+    }
+    try {
+      return await this.deps.tagReader.readPicture(bytes);
+    } catch {
+      return null;
+    }
+  }
+}
