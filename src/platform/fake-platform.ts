@@ -1,5 +1,7 @@
+import { FakeAssetBundle } from './asset-bundle';
 import { FakeCrashReporter } from './crash-reporter';
 import { DebugPrint, FakeDeveloperLog } from './developer-log';
+import { FakeFiles } from './files';
 import { FakeFirebase } from './firebase';
 import { FakeFlurryAgent } from './flurry';
 import { FakeHistory } from './history';
@@ -9,6 +11,7 @@ import { FakeOrientation } from './orientation';
 import { FakePermissions } from './permissions';
 import type { OperatingSystem, Platform } from './platform';
 import { FakePreferences } from './preferences';
+import { FakeTagReader } from './tag-reader';
 import { FakeUrlLauncher } from './url-launcher';
 
 /** A whole platform of fakes, each reachable for inspection. Tests replace single parts as needed. */
@@ -24,6 +27,9 @@ export interface FakePlatform extends Platform {
   readonly firebase: FakeFirebase;
   readonly http: FakeHttpClient;
   readonly permissions: FakePermissions;
+  readonly assets: FakeAssetBundle;
+  readonly files: FakeFiles;
+  readonly tagReader: FakeTagReader;
 }
 
 export function createFakePlatform(
@@ -50,6 +56,9 @@ export function createFakePlatform(
     methodChannels: new MethodChannelRegistry(),
     http: new FakeHttpClient(),
     permissions: new FakePermissions(),
+    assets: new FakeAssetBundle(),
+    files: new FakeFiles(),
+    tagReader: new FakeTagReader(),
     ...overrides,
   };
 }

@@ -1,5 +1,7 @@
+import type { AssetBundle } from './asset-bundle';
 import type { CrashReporter } from './crash-reporter';
 import type { DebugPrint, DeveloperLog } from './developer-log';
+import type { Files } from './files';
 import type { FirebasePort } from './firebase';
 import type { FlurryAgent } from './flurry';
 import type { HistoryPort } from './history';
@@ -8,6 +10,7 @@ import type { MethodChannelRegistry } from './method-channel';
 import type { OrientationPort } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
+import type { TagReader } from './tag-reader';
 import type { UrlLauncher } from './url-launcher';
 
 export type OperatingSystem = 'web' | 'android' | 'ios';
@@ -32,4 +35,9 @@ export interface Platform {
   readonly methodChannels: MethodChannelRegistry;
   readonly http: HttpClient;
   readonly permissions: Permissions;
+  /** The files shipped with the app, by asset path. */
+  readonly assets: AssetBundle;
+  readonly files: Files;
+  /** Pictures of MP3 tags, read off the interface thread. */
+  readonly tagReader: TagReader;
 }

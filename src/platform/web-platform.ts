@@ -1,5 +1,7 @@
+import { FetchAssetBundle } from './asset-bundle';
 import { SentryCrashReporter } from './crash-reporter-sentry';
 import { ConsoleDeveloperLog, DebugPrint } from './developer-log';
+import { WebFiles } from './files-web';
 import { WebFirebase } from './firebase';
 import { WebHistory } from './history';
 import { FetchHttpClient } from './http-client';
@@ -8,6 +10,7 @@ import { WebOrientation } from './orientation';
 import { WebPermissions } from './permissions';
 import type { Platform } from './platform';
 import { loadWebPreferences } from './preferences';
+import { createTagWorker, WorkerTagReader } from './tag-reader-web';
 import { WebUrlLauncher } from './url-launcher';
 
 export interface WebPlatformSettings {
@@ -16,9 +19,10 @@ export interface WebPlatformSettings {
 
 /** The platform of the browser build: every port backed by its web adapter. */
 export function createWebPlatform(win: Window, settings: WebPlatformSettings): Platform {
+  const log = new ConsoleDeveloperLog();
   return {
     os: 'web',
-    log: new ConsoleDeveloperLog(),
+    log,
     debugPrint: new DebugPrint((line) => console.debug(line)),
     loadPreferences: loadWebPreferences,
     urlLauncher: new WebUrlLauncher(win),
@@ -30,5 +34,12 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     methodChannels: new MethodChannelRegistry(),
     http: new FetchHttpClient(win.fetch.bind(win)),
     permissions: new WebPermissions(),
+    assets: new FetchAssetBundle(win.fetch.bind(win), import.meta.env.BASE_URL),
+    files: new WebFiles({
+      storage: win.navigator.storage,
+      createObjectURL: (blob) => URL.createObjectURL(blob),
+      revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    }),
+    tagReader: new WorkerTagReader(createTagWorker, log),
   };
 }
