@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
-import { appConfigPlugin } from './build/app-config-plugin';
+import { appConfigPlugin } from './build/app-config-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

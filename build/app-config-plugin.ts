@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import * as v from 'valibot';
 import type { Plugin } from 'vite';
-import type { AppData } from '../src/app/config/app-data';
-import { type AppJson, appDataSchema, settingForms } from '../src/app/config/app-data-schema';
+import type { AppData } from '../src/app/config/app-data.ts';
+import { type AppJson, appDataSchema, settingForms } from '../src/app/config/app-data-schema.ts';
 
 const VIRTUAL_ID = 'virtual:app-data';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;

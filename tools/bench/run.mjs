@@ -1,0 +1,198 @@
+// Benchmarks of the built app in headless Chromium, printed as one JSON object.
+// Run with `npm run bench` after `npm run build`. Never part of `npm test`: the figures are reported, not asserted.
+import { execFileSync, spawn } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { bigTaggedMp3 } from './big-mp3.mjs';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4273);
+const BASE = `http://127.0.0.1:${PORT}`;
+const PLAYLIST = '/audioplayer_1623494137_1e69be5242';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function startServer() {
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--strictPort', '--port', String(PORT), '--host', '127.0.0.1', '--bypass-lock'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise((resolve, reject) => {
+    server.stdout.on('data', (chunk) => String(chunk).includes(String(PORT)) && resolve());
+    server.on('exit', (code) => reject(new Error(`preview exited with ${code}`)));
+  });
+  return server;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function newPage(browser, { throttle = 1 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+/** Gzipped bytes of the scripts and style sheets fetched until the dashboard is on screen. */
+async function firstScreenBytes(browser) {
+  const { context, page } = await newPage(browser);
+  const bodies = { script: [], stylesheet: [] };
+  let dashboardShown = false;
+  page.on('response', async (response) => {
+    const type = response.request().resourceType();
+    if (dashboardShown || !(type in bodies)) return;
+    bodies[type].push(
+      response
+        .body()
+        .then((body) => gzipSync(body, { level: 9 }).length)
+        .catch(() => 0),
+    );
+  });
+  await page.goto(BASE);
+  await page.getByRole('button', { name: 'Rate Us' }).waitFor();
+  dashboardShown = true;
+  const sum = async (list) => (await Promise.all(list)).reduce((a, b) => a + b, 0);
+  const result = {
+    firstScreenJsGzipBytes: await sum(bodies.script),
+    firstScreenCssGzipBytes: await sum(bodies.stylesheet),
+  };
+  await context.close();
+  return result;
+}
+
+/** Navigation start to the frame after the dashboard's cards appear, with the CPU slowed 4 times. */
+async function launchToDashboard(browser) {
+  const times = [];
+  for (let i = 0; i < 5; i++) {
+    const { context, page } = await newPage(browser, { throttle: 4 });
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const shown = [...document.querySelectorAll('button')].some((b) =>
+          b.textContent?.includes('Rate Us'),
+        );
+        if (!shown) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (globalThis.__dashboardPaint = performance.now()));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(BASE);
+    await page.waitForFunction(() => globalThis.__dashboardPaint !== undefined);
+    times.push(await page.evaluate(() => globalThis.__dashboardPaint));
+    await context.close();
+  }
+  return { launchToDashboardMs4xThrottleMedian: Math.round(median(times)) };
+}
+
+/** Tap on play to the media element's `playing` event, on the sample playlist. */
+async function tapToPlaying(browser) {
+  const times = [];
+  for (let i = 0; i < 7; i++) {
+    const { context, page } = await newPage(browser);
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (...args) {
+        this.addEventListener('playing', () => (globalThis.__playing ??= performance.now()), { once: true });
+        return play.apply(this, args);
+      };
+    });
+    await page.goto(BASE + PLAYLIST);
+    const button = page.getByRole('button', { name: 'Play', exact: true });
+    await button.waitFor();
+    await page.waitForTimeout(300);
+    const tapped = await button.evaluate((el) => {
+      const t = performance.now();
+      el.click();
+      return t;
+    });
+    await page.waitForFunction(() => globalThis.__playing !== undefined, null, { timeout: 10_000 });
+    times.push((await page.evaluate(() => globalThis.__playing)) - tapped);
+    await context.close();
+  }
+  return { tapToPlayingMsMedian: Math.round(median(times)) };
+}
+
+/** Main-thread tasks over 50 ms while the picture of a 10 MB MP3 is read, with the CPU slowed 4 times. */
+async function artworkLongTasks(browser) {
+  const { context, page } = await newPage(browser, { throttle: 4 });
+  const mp3 = bigTaggedMp3(10 * 1024 * 1024);
+  await page.route(/file_\d+\.mp3$/, (route) =>
+    route.request().url().includes('/file_1674544870100.mp3')
+      ? route.fulfill({ status: 200, contentType: 'audio/mpeg', body: mp3 })
+      : route.continue(),
+  );
+  await page.addInitScript(() => {
+    globalThis.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) globalThis.__longTasks.push(Math.round(entry.duration));
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  await page.goto(BASE + PLAYLIST);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => (globalThis.__longTasks = []));
+  // The picture is read about a second after the track became current; give it time under throttling.
+  await page.locator('img[data-artwork]').waitFor({ timeout: 30_000 });
+  const tasks = await page.evaluate(() => globalThis.__longTasks);
+  await context.close();
+  return {
+    artworkLongTasksOver50Ms: tasks.filter((t) => t > 50).length,
+    artworkLongestTaskMs: Math.max(0, ...tasks),
+  };
+}
+
+/** JS heap after 100 round trips between the dashboard and a playlist. */
+async function heapAfterRoundTrips(browser) {
+  const { context, page, cdp } = await newPage(browser);
+  await page.goto(BASE);
+  await page.getByRole('button', { name: 'Rate Us' }).waitFor();
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const before = await heap();
+  for (let i = 0; i < 100; i++) {
+    await page.getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Rate Us' }).waitFor();
+  }
+  const after = await heap();
+  await context.close();
+  return { heapBeforeBytes: before, heapAfter100RoundTripsBytes: after };
+}
+
+const server = await startServer();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
+});
+const results = {};
+const measures = { firstScreenBytes, launchToDashboard, tapToPlaying, artworkLongTasks, heapAfterRoundTrips };
+const only = process.argv.slice(2);
+try {
+  for (const [name, measure] of Object.entries(measures)) {
+    if (only.length > 0 && !only.includes(name)) continue;
+    try {
+      Object.assign(results, await measure(browser));
+    } catch (error) {
+      results[`${name}Error`] = String(error.message ?? error).split('\n')[0];
+    }
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+console.log(JSON.stringify(results, null, 2));
