@@ -8,7 +8,7 @@ import type { AppRoute, NavigatorObserver } from './navigator';
 /** Tells the playlist holder which route is in view (orientation, and clearing "stopped"). */
 export class PlaylistRouteObserver implements NavigatorObserver {
   constructor(private readonly holder: ActivePlaylistHolder) {}
-  didPush(route: AppRoute): void {
+  didPush(route: AppRoute, _previousRoute: AppRoute | null): void {
     this.holder.routeObserved(route.name);
   }
   didPop(_route: AppRoute, previousRoute: AppRoute | null): void {
