@@ -1,4 +1,4 @@
-import { type Endpoint, releaseProxy, transfer, wrap } from 'comlink';
+import type { Endpoint, Remote } from 'comlink';
 import { errorText } from '../app/fire-and-forget';
 import type { DeveloperLog } from './developer-log';
 import type { TagReader, TagWorkerApi } from './tag-reader';
@@ -35,8 +35,11 @@ export class WorkerTagReader implements TagReader {
 
   async readPicture(bytes: Uint8Array): Promise<Uint8Array | null> {
     let worker: TagWorker | null = null;
-    let api: ReturnType<typeof wrap<TagWorkerApi>> | null = null;
+    let api: Remote<TagWorkerApi> | null = null;
+    let comlink: typeof import('comlink') | null = null;
     try {
+      // Loaded with the first picture, like the worker: nothing of it is on the first screen.
+      comlink = await import('comlink');
       worker = this.createWorker();
       // A worker that fails to load or cannot decode a message never answers the call: its
       // error events end the wait instead.
@@ -49,15 +52,15 @@ export class WorkerTagReader implements TagReader {
         });
       });
       failed.catch(() => {});
-      api = wrap<TagWorkerApi>(worker);
-      const input = bytes.buffer instanceof ArrayBuffer ? transfer(bytes, [bytes.buffer]) : bytes;
+      api = comlink.wrap<TagWorkerApi>(worker);
+      const input = bytes.buffer instanceof ArrayBuffer ? comlink.transfer(bytes, [bytes.buffer]) : bytes;
       return await Promise.race([api.extractPicture(input), failed]);
     } catch (error) {
       // A file without a readable tag is an ordinary answer; only the worker's own failures are news.
       if (error instanceof TagWorkerError || worker === null) this.log.write(errorText(error));
       return null;
     } finally {
-      api?.[releaseProxy]();
+      if (api && comlink) api[comlink.releaseProxy]();
       worker?.terminate();
     }
   }
