@@ -10,6 +10,11 @@ import { WebOrientation } from './orientation';
 import { WebPermissions } from './permissions';
 import type { Platform } from './platform';
 import { loadWebPreferences } from './preferences';
+import {
+  createWebRingtoneChannel,
+  RINGTONE_CHANNEL_NAME,
+  webRingtoneChannelDeps,
+} from './ringtone-channel-web';
 import { createTagWorker, WorkerTagReader } from './tag-reader-web';
 import { WebUrlLauncher } from './url-launcher';
 
@@ -20,6 +25,16 @@ export interface WebPlatformSettings {
 /** The platform of the browser build: every port backed by its web adapter. */
 export function createWebPlatform(win: Window, settings: WebPlatformSettings): Platform {
   const log = new ConsoleDeveloperLog();
+  const files = new WebFiles({
+    storage: win.navigator.storage,
+    createObjectURL: (blob) => URL.createObjectURL(blob),
+    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  });
+  const methodChannels = new MethodChannelRegistry();
+  methodChannels.setHandler(
+    RINGTONE_CHANNEL_NAME,
+    createWebRingtoneChannel(webRingtoneChannelDeps(win, (path) => files.readFile(path))),
+  );
   return {
     os: 'web',
     log,
@@ -31,15 +46,11 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     crashReporter: new SentryCrashReporter(),
     flurryAgent: null,
     firebase: new WebFirebase(settings.firebaseWebOptions),
-    methodChannels: new MethodChannelRegistry(),
+    methodChannels,
     http: new FetchHttpClient(win.fetch.bind(win)),
     permissions: new WebPermissions(),
     assets: new FetchAssetBundle(win.fetch.bind(win), import.meta.env.BASE_URL),
-    files: new WebFiles({
-      storage: win.navigator.storage,
-      createObjectURL: (blob) => URL.createObjectURL(blob),
-      revokeObjectURL: (url) => URL.revokeObjectURL(url),
-    }),
+    files,
     tagReader: new WorkerTagReader(createTagWorker, log),
   };
 }
