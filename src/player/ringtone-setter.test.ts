@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FakeAssetBundle } from '../platform/asset-bundle';
 import { FakeDeveloperLog } from '../platform/developer-log';
 import { PlatformError } from '../platform/errors';
+import { createFakePlatform } from '../platform/fake-platform';
 import { FakeFiles } from '../platform/files';
 import { FakeHttpClient, HttpResponse } from '../platform/http-client';
 import { FakeMethodChannel, MethodChannelRegistry } from '../platform/method-channel';
 import { FakePermissions } from '../platform/permissions';
+import { createWebRingtoneChannel } from '../platform/ringtone-channel-web';
 import { MediaItem } from './media-item';
 import { type RingtoneKind, RingtoneSetter } from './ringtone-setter';
 
@@ -253,5 +255,45 @@ describe('setAsRingtone failures', () => {
     });
     expect(w.log.lines).toEqual(['Ringtone set exception: RangeError: No track at index -1']);
     expect(w.channel.calls).toEqual([]);
+  });
+});
+
+describe('setAsRingtone in the browser', () => {
+  it('writes the track to the temporary directory and offers it as a download', async () => {
+    const platform = createFakePlatform('web');
+    platform.assets.set(ASSET_KEY, ASSET_BYTES);
+    const blobs = new Map<string, Blob>();
+    const downloads: { name: string; blob: Blob | undefined }[] = [];
+    const onClick = (event: Event) => {
+      const link = event.target as HTMLAnchorElement;
+      event.preventDefault();
+      downloads.push({ name: link.download, blob: blobs.get(link.href) });
+    };
+    document.addEventListener('click', onClick);
+    platform.methodChannels.setHandler(
+      'ringtone_set',
+      createWebRingtoneChannel({
+        readFile: (path) => platform.files.readFile(path),
+        document,
+        createObjectURL: (blob) => {
+          blobs.set('blob:1', blob);
+          return 'blob:1';
+        },
+        revokeObjectURL: () => {},
+        setTimeout: () => {},
+      }),
+    );
+
+    const snack = await RingtoneSetter.forPlatform(platform).setAsRingtone(assetState, 'alarm');
+    document.removeEventListener('click', onClick);
+
+    expect(snack).toMatchObject({ message: 'Alarm set', isError: false });
+    expect(platform.permissions.requested).toEqual([]);
+    expect(platform.files.writes.map((write) => write.path)).toEqual([
+      `${platform.files.temporaryPath}/file_2.mp3`,
+    ]);
+    expect(downloads.map((download) => download.name)).toEqual(['file_2.mp3']);
+    expect(new Uint8Array(await downloads[0]!.blob!.arrayBuffer())).toEqual(ASSET_BYTES);
+    expect(platform.log.lines).toEqual([]);
   });
 });

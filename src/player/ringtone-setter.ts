@@ -6,6 +6,7 @@ import type { ExternalStorageDirectoryType, Files } from '../platform/files';
 import type { HttpClient } from '../platform/http-client';
 import type { MethodChannels } from '../platform/method-channel';
 import type { Permissions } from '../platform/permissions';
+import type { Platform } from '../platform/platform';
 import type { MediaItem } from './media-item';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
@@ -85,6 +86,17 @@ export function mediaTypeOf(contentType: string | null): string | null {
  */
 export class RingtoneSetter {
   constructor(private readonly deps: RingtoneSetterDeps) {}
+
+  static forPlatform(platform: Platform): RingtoneSetter {
+    return new RingtoneSetter({
+      channels: platform.methodChannels,
+      permissions: platform.permissions,
+      http: platform.http,
+      files: platform.files,
+      assets: platform.assets,
+      log: platform.log,
+    });
+  }
 
   /**
    * Never fails: answers the snack bar to show, or null when nothing is to be shown (the user
