@@ -48,10 +48,10 @@ describe('the web "ringtone_set" channel', () => {
     '%s offers the written file as a download named after it',
     async (method) => {
       const bytes = new Uint8Array([0x49, 0x44, 0x33, 4, 0]);
-      const w = world({ '/tmp/file_2.mp3': bytes });
+      const w = world({ '/cache/file_2.mp3': bytes });
 
       const answer = await w.registry.invokeMethod('ringtone_set', method, {
-        path: '/tmp/file_2.mp3',
+        path: '/cache/file_2.mp3',
         mimeType: 'audio/mpeg',
       });
 
@@ -69,9 +69,9 @@ describe('the web "ringtone_set" channel', () => {
   );
 
   it.each<[string, string, unknown, unknown]>([
-    ['an unknown method', 'setWallpaper', { path: '/tmp/a.mp3' }, MissingPluginError],
+    ['an unknown method', 'setWallpaper', { path: '/cache/a.mp3' }, MissingPluginError],
     ['a call without a path', 'setRingtone', { mimeType: null }, PlatformError],
-    ['a file that is not there', 'setAlarm', { path: '/tmp/missing.mp3', mimeType: null }, Error],
+    ['a file that is not there', 'setAlarm', { path: '/cache/missing.mp3', mimeType: null }, Error],
   ])('fails on %s and offers nothing', async (_case, method, args, kind) => {
     const w = world();
     await expect(w.registry.invokeMethod('ringtone_set', method, args)).rejects.toBeInstanceOf(kind);
