@@ -13,9 +13,12 @@ const adsSetup = async (): Promise<void> => {};
 const container = document.getElementById('app');
 const launch = document.getElementById('launch');
 
-/** Start-up waits one frame so the launch screen is on screen before any of it runs. */
+/**
+ * Start-up waits for the launch screen's first frame to be painted: a frame callback runs before its
+ * frame is painted, so the one of the next frame comes after.
+ */
 function afterLaunchScreenPaint(start: () => void): void {
-  requestAnimationFrame(() => setTimeout(start, 0));
+  requestAnimationFrame(() => requestAnimationFrame(start));
 }
 
 afterLaunchScreenPaint(() => {

@@ -29,6 +29,8 @@ export interface ActivityPageProps {
   readonly collapsingAppBar?: boolean;
 }
 
+const BAR_HEIGHT = 56;
+
 /** The frame of every page: theme, background picture, drawer, app bar, search and the banner slot. */
 export function ActivityPage({
   settings,
@@ -44,7 +46,7 @@ export function ActivityPage({
     [settings.theme],
   );
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [headerOffset, setHeaderOffset] = useState(0);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
   const hasDrawer = settings.leading === 'drawer';
 
   const openAbout = useCallback(() => navigator.pushNamed(ABOUT_ROUTE), [navigator]);
@@ -64,22 +66,14 @@ export function ActivityPage({
     back: () => navigator.pop(),
   });
 
-  const barHeight = 56;
-  const collapsed = Math.min(headerOffset, barHeight);
+  const header = useRef<HTMLDivElement>(null);
   const appBar = (
-    <div
-      class={collapsingAppBar ? styles.collapsingHeader : styles.header}
-      style={
-        collapsingAppBar
-          ? { transform: `translateY(${-collapsed}px)`, opacity: 1 - collapsed / barHeight }
-          : undefined
-      }
-    >
+    <div ref={header} class={collapsingAppBar ? styles.collapsingHeader : styles.header}>
       <AppBar
         title={settings.title}
         leading={leading}
         entries={entries}
-        elevated={collapsingAppBar ? headerOffset > 0 && collapsed < barHeight : isOpaque(theme.barColor)}
+        elevated={collapsingAppBar ? scrolledUnder : isOpaque(theme.barColor)}
       />
       <SearchField
         controller={search.searchBar}
@@ -89,16 +83,26 @@ export function ActivityPage({
     </div>
   );
 
-  // The header follows whichever of the body and the results is in view.
+  // The collapsing header follows whichever of the body and the results is in view. Scrolling moves it
+  // directly, without re-rendering the page; only the elevation flag is state.
   const bodyScroller = useRef<HTMLDivElement>(null);
   const resultsScroller = useRef<HTMLDivElement>(null);
   const showsResults = search.showsResults;
   const shownScroller = () => (showsResults ? resultsScroller : bodyScroller).current;
+  const followScroll = (offset: number) => {
+    const collapsed = Math.min(Math.max(offset, 0), BAR_HEIGHT);
+    const style = header.current?.style;
+    if (style) {
+      style.transform = `translateY(${-collapsed}px)`;
+      style.opacity = String(1 - collapsed / BAR_HEIGHT);
+    }
+    setScrolledUnder(offset > 0 && collapsed < BAR_HEIGHT);
+  };
   const onBodyScroll = (event: JSX.TargetedEvent<HTMLDivElement>) => {
-    if (event.currentTarget === shownScroller()) setHeaderOffset(event.currentTarget.scrollTop);
+    if (event.currentTarget === shownScroller()) followScroll(event.currentTarget.scrollTop);
   };
   useEffect(() => {
-    if (collapsingAppBar) setHeaderOffset(shownScroller()?.scrollTop ?? 0);
+    if (collapsingAppBar) followScroll(shownScroller()?.scrollTop ?? 0);
   }, [showsResults]);
 
   return (
