@@ -16,6 +16,8 @@ for (const [name, path] of screens) {
       await page.waitForTimeout(500);
     }
     const results = await new AxeBuilder({ page }).exclude('#launch').analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(
+      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
   });
 }
