@@ -25,3 +25,19 @@ export class PlatformError extends Error {
 export class MissingPluginError extends Error {
   override readonly name = 'MissingPluginError';
 }
+
+/**
+ * The audio player could not load or play a source (missing file, unreadable data, refused
+ * address). `code` is the media error's code where the system gives one; `index` names the
+ * playlist entry when known.
+ */
+export class AudioPlayerError extends Error {
+  override readonly name = 'AudioPlayerError';
+  constructor(
+    readonly code: number | string,
+    message: string,
+    readonly index: number | null = null,
+  ) {
+    super(message);
+  }
+}
