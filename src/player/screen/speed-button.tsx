@@ -1,0 +1,40 @@
+import { useMemo } from 'preact/hooks';
+import { fireAndForget } from '../../app/fire-and-forget';
+import { useHolder } from '../../app/use-holder';
+import type { DeveloperLog } from '../../platform/developer-log';
+import { PopupMenuButton, type PopupMenuItem } from '../../ui/popup-menu';
+import { SPEED_MENU_ITEMS, SPEED_TOOLTIP, speedLabel } from '../speed';
+import type { TracksController } from '../tracks-controller';
+import styles from './speed-button.module.css';
+
+export type SpeedControl = Pick<TracksController, 'state' | 'stream' | 'setSpeed'>;
+
+export interface SpeedButtonProps {
+  readonly controller: SpeedControl;
+  readonly log: DeveloperLog;
+}
+
+/**
+ * The playback speed as the button's face, and the menu of speeds. The button stays usable while
+ * the playlist is not the one playing, so the menu can be looked at, but its items are disabled.
+ */
+export function SpeedButton({ controller, log }: SpeedButtonProps) {
+  const speed = useHolder(controller, (state) => state.speed);
+  const isActive = useHolder(controller, (state) => state.isActive);
+  const items = useMemo<PopupMenuItem[]>(
+    () =>
+      SPEED_MENU_ITEMS.map((item) => ({
+        label: item.text,
+        disabled: !isActive,
+        onSelected: () => fireAndForget(log, () => controller.setSpeed(item.value)),
+      })),
+    [controller, log, isActive],
+  );
+  return (
+    <PopupMenuButton
+      face={<span class={styles.face}>{speedLabel(speed)}</span>}
+      tooltip={SPEED_TOOLTIP}
+      items={items}
+    />
+  );
+}
