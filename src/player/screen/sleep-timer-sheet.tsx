@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'preact/hooks';
+import { BottomSheet } from '../../ui/bottom-sheet';
+import { TextButton } from '../../ui/button';
+import { CountdownPicker } from '../../ui/countdown-picker';
+import styles from './sleep-timer-sheet.module.css';
+
+export const SLEEP_TIMER_SHEET_LABEL = 'Sleep timer';
+export const CANCEL_TEXT = 'Cancel';
+export const OK_TEXT = 'Ok';
+
+export interface SleepTimerSheetProps {
+  readonly open: boolean;
+  /** "Cancel", back, Escape or a tap beside the sheet. */
+  readonly onClose: () => void;
+  /** "Ok" with the picked duration in milliseconds; the owner closes the sheet. */
+  readonly onStart: (durationMs: number) => void;
+}
+
+/**
+ * Picks how long playback goes on. Every opening starts from zero, so the duration "Ok" starts is
+ * always the one the wheels show, never one picked and cancelled before.
+ */
+export function SleepTimerSheet({ open, onClose, onStart }: SleepTimerSheetProps) {
+  const [pickedMs, setPickedMs] = useState(0);
+  useEffect(() => {
+    if (open) setPickedMs(0);
+  }, [open]);
+  return (
+    <BottomSheet open={open} onClose={onClose} label={SLEEP_TIMER_SHEET_LABEL}>
+      <div class={styles.column}>
+        <CountdownPicker valueMs={pickedMs} onChange={setPickedMs} />
+        <div class={styles.actions}>
+          <TextButton onClick={onClose}>{CANCEL_TEXT}</TextButton>
+          <TextButton onClick={() => onStart(pickedMs)}>{OK_TEXT}</TextButton>
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}
