@@ -1,0 +1,182 @@
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { FakeDeveloperLog } from './developer-log';
+import { type MediaSessionHandler, PlaybackState, type SessionMediaItem } from './media-session';
+import { WebMediaSessionService } from './media-session-web';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const CONFIG = {} as never;
+
+/** The parts of `navigator.mediaSession` the adapter uses, with a browser's refusals. */
+class StubSession {
+  metadata: { title: string; artist: string; album: string; artwork: { src: string }[] } | null = null;
+  playbackState = 'none';
+  readonly handlers = new Map<string, (details: Record<string, unknown>) => void>();
+  readonly positions: { duration: number; position: number; playbackRate: number }[] = [];
+  unsupported = new Set<string>();
+  refusePositions = false;
+
+  setActionHandler(action: string, handler: ((details: Record<string, unknown>) => void) | null): void {
+    if (this.unsupported.has(action))
+      throw new TypeError(`The provided value '${action}' is not a valid enum value`);
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+
+  setPositionState(state: { duration: number; position: number; playbackRate: number }): void {
+    if (this.refusePositions) throw new TypeError('refused');
+    this.positions.push(state);
+  }
+}
+
+class StubMetadata {
+  constructor(init: object) {
+    Object.assign(this, init);
+  }
+}
+
+class StubHandler implements MediaSessionHandler {
+  readonly calls: string[] = [];
+  readonly playbackState = new BehaviorSubject(PlaybackState.initial);
+  readonly queue = new BehaviorSubject<readonly SessionMediaItem[]>([]);
+  readonly mediaItem = new BehaviorSubject<SessionMediaItem | null>(null);
+  private record(call: string) {
+    this.calls.push(call);
+    return Promise.resolve();
+  }
+  play = () => this.record('play');
+  pause = () => this.record('pause');
+  stop = () => this.record('stop');
+  seek = (position: number) => this.record(`seek ${position}`);
+  fastForward = () => this.record('fastForward');
+  rewind = () => this.record('rewind');
+  skipToNext = () => this.record('skipToNext');
+  skipToPrevious = () => this.record('skipToPrevious');
+  skipToQueueItem = (index: number) => this.record(`skipToQueueItem ${index}`);
+  setSpeed = (speed: number) => this.record(`setSpeed ${speed}`);
+  setRepeatMode = () => this.record('setRepeatMode');
+  setShuffleMode = () => this.record('setShuffleMode');
+  customAction = (name: string) => this.record(name);
+
+  show(patch: Partial<PlaybackState>) {
+    this.playbackState.next(this.playbackState.value.copyWith(patch));
+  }
+}
+
+const item = (patch: Partial<SessionMediaItem> = {}): SessionMediaItem => ({
+  id: 'asset:///a.mp3',
+  title: 'Song',
+  album: '',
+  artist: 'Artist',
+  duration: null,
+  artUri: null,
+  ...patch,
+});
+
+async function wired(resolve?: (uri: string) => Promise<string | null>) {
+  const session = new StubSession();
+  session.unsupported.add('seekbackward');
+  const win = { navigator: { mediaSession: session }, MediaMetadata: StubMetadata } as unknown as Window;
+  const service = new WebMediaSessionService(win, new FakeDeveloperLog(), resolve);
+  const handler = await service.init(() => new StubHandler(), CONFIG);
+  return { session, service, handler };
+}
+
+describe('WebMediaSessionService', () => {
+  it('routes the system controls to the handler, skipping actions the browser does not know', async () => {
+    const { session, handler } = await wired();
+    for (const action of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekforward']) {
+      session.handlers.get(action)!({ action });
+    }
+    session.handlers.get('seekto')!({ action: 'seekto', seekTime: 12.3456 });
+    session.handlers.get('seekto')!({ action: 'seekto' });
+    expect(handler.calls).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'skipToPrevious',
+      'skipToNext',
+      'fastForward',
+      'seek 12346',
+    ]);
+    expect(session.handlers.has('seekbackward')).toBe(false);
+  });
+
+  it('shows the current item while the session is not idle, and nothing once it is', async () => {
+    const { session, handler } = await wired();
+    handler.mediaItem.next(item());
+    expect(session.metadata).toBeNull();
+    handler.show({ processingState: 'ready', playing: true });
+    expect(session.metadata).toMatchObject({ title: 'Song', artist: 'Artist', album: '', artwork: [] });
+    expect(session.playbackState).toBe('playing');
+    handler.show({ playing: false });
+    expect(session.playbackState).toBe('paused');
+    handler.show({ processingState: 'idle' });
+    expect([session.metadata, session.playbackState]).toEqual([null, 'none']);
+  });
+
+  it('shows the picture at the address the resolver gives, and only for the item still current', async () => {
+    const resolved: string[] = [];
+    const { session, handler } = await wired(async (uri) => {
+      resolved.push(uri);
+      return uri.startsWith('file:') ? `blob:${uri.slice(-5)}` : null;
+    });
+    handler.show({ processingState: 'ready' });
+    handler.mediaItem.next(item({ artUri: 'file:////tmp/1.jpg' }));
+    handler.mediaItem.next(item({ title: 'Next', artUri: 'file:////tmp/2.jpg' }));
+    await settle();
+    expect(session.metadata).toMatchObject({ title: 'Next', artwork: [{ src: 'blob:2.jpg' }] });
+    handler.mediaItem.next(item({ artUri: 'content://media/1' }));
+    await settle();
+    expect(session.metadata?.artwork).toEqual([]);
+    expect(resolved).toEqual(['file:////tmp/1.jpg', 'file:////tmp/2.jpg', 'content://media/1']);
+  });
+
+  it('passes web addresses through by default and shows no picture for stored files', async () => {
+    const { session, handler } = await wired();
+    handler.show({ processingState: 'ready' });
+    handler.mediaItem.next(item({ artUri: 'https://example.com/a.jpg' }));
+    await settle();
+    expect(session.metadata?.artwork).toEqual([{ src: 'https://example.com/a.jpg' }]);
+    handler.mediaItem.next(item({ artUri: 'file:////tmp/music.png' }));
+    await settle();
+    expect(session.metadata?.artwork).toEqual([]);
+  });
+
+  it('sets the position only with a known duration, clamped, and survives a refusal', async () => {
+    const { session, handler } = await wired();
+    handler.show({ processingState: 'ready', position: 5_000, speed: 1.5 });
+    expect(session.positions).toEqual([]);
+    handler.mediaItem.next(item({ duration: 4_000 }));
+    expect(session.positions.at(-1)).toEqual({ duration: 4, position: 4, playbackRate: 1.5 });
+    handler.show({ position: -20 });
+    expect(session.positions.at(-1)).toMatchObject({ position: 0 });
+    session.refusePositions = true;
+    expect(() => handler.show({ position: 1_000 })).not.toThrow();
+  });
+
+  it('sets the action handlers again whenever playback starts', async () => {
+    const { session, handler } = await wired();
+    session.handlers.clear();
+    handler.show({ processingState: 'ready', playing: true });
+    expect([...session.handlers.keys()]).toContain('play');
+  });
+
+  it('leaves the previous handler when initialised again', async () => {
+    const { session, service, handler: first } = await wired();
+    const second = await service.init(() => new StubHandler(), CONFIG);
+    first.show({ processingState: 'ready', playing: true });
+    expect(session.playbackState).toBe('none');
+    session.handlers.get('play')!({ action: 'play' });
+    expect([first.calls, second.calls]).toEqual([[], ['play']]);
+  });
+
+  it('builds the handler where the browser has no media session', async () => {
+    const win = { navigator: {} } as unknown as Window;
+    const handler = await new WebMediaSessionService(win, new FakeDeveloperLog()).init(
+      () => new StubHandler(),
+      CONFIG,
+    );
+    expect(handler).toBeInstanceOf(StubHandler);
+  });
+});
