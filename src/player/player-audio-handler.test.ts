@@ -1,0 +1,316 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAudioPlayer } from '../platform/audio-player-fake';
+import { AudioPlayerError, PlatformError, SocketError } from '../platform/errors';
+import type { AudioServiceRepeatMode } from '../platform/media-session';
+import { FakeOrientation } from '../platform/orientation';
+import { ActivePlaylistHolder } from './active-playlist-holder';
+import { ErrorMessage } from './error-message';
+import { HandlerSlot } from './handler-slot';
+import { MediaItem } from './media-item';
+import { PLAYER_ERROR, PlayerAudioHandler, type PlayerErrorEvent, TRACK_ERROR } from './player-audio-handler';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const ROUTE = '/audioplayer_1623494137_1e69be5242';
+
+function items(n: number): MediaItem[] {
+  return Array.from(
+    { length: n },
+    (_, i) => new MediaItem({ id: `asset:///t${i}.mp3`, title: `T${i}`, artist: 'Artist' }),
+  );
+}
+
+async function world(
+  options: { n?: number; index?: number; prepare?: (p: FakeAudioPlayer<MediaItem>) => void } = {},
+) {
+  const holder = new ActivePlaylistHolder(new FakeOrientation());
+  holder.setActive(ROUTE);
+  const player = new FakeAudioPlayer<MediaItem>();
+  options.prepare?.(player);
+  const handler = new PlayerAudioHandler(holder, options.index ?? 0, items(options.n ?? 3), player);
+  const errors: PlayerErrorEvent[] = [];
+  handler.playerErrors.subscribe((event) => errors.push(event));
+  await handler.ready;
+  await settle();
+  const ids = () => handler.queue.value.map((item) => item.id.slice(9, -4));
+  return { holder, player, handler, errors, ids };
+}
+
+describe('the published playback state', () => {
+  it('shows previous, play or pause, stop and next, with seek and a compact view of three', async () => {
+    const { handler } = await world({ index: 1 });
+    const faces = () => handler.playbackState.value.controls.map((c) => [c.androidIcon, c.label, c.action]);
+    expect(faces()).toEqual([
+      ['drawable/audio_service_skip_previous', 'Previous', 'skipToPrevious'],
+      ['drawable/audio_service_play_arrow', 'Play', 'play'],
+      ['drawable/audio_service_stop', 'Stop', 'stop'],
+      ['drawable/audio_service_skip_next', 'Next', 'skipToNext'],
+    ]);
+    await handler.play();
+    expect(faces()[1]).toEqual(['drawable/audio_service_pause', 'Pause', 'pause']);
+    expect(handler.playbackState.value).toMatchObject({
+      systemActions: new Set(['seek']),
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: 'ready',
+      playing: true,
+      queueIndex: 1,
+      speed: 1,
+      repeatMode: 'none',
+      shuffleMode: 'none',
+    });
+  });
+
+  it('follows the player through loading, playing, position, speed and completion', async () => {
+    const { handler, player } = await world({ n: 1 });
+    const states: string[] = [];
+    handler.playbackState.subscribe((state) => states.push(state.processingState));
+    await handler.setSpeed(1.25);
+    await handler.play();
+    player.advance(2_000);
+    await handler.pause();
+    expect(handler.playbackState.value).toMatchObject({ position: 2_500, speed: 1.25, playing: false });
+    await handler.play();
+    player.completeCurrent();
+    expect(handler.playbackState.value.processingState).toBe('completed');
+    await handler.stop();
+    expect([...new Set(states)]).toEqual(['ready', 'completed', 'idle']);
+  });
+
+  it.each<[AudioServiceRepeatMode, string, AudioServiceRepeatMode]>([
+    ['none', 'off', 'none'],
+    ['one', 'one', 'one'],
+    ['all', 'all', 'all'],
+    ['group', 'all', 'all'],
+  ])('repeat mode %s sets loop %s and publishes %s', async (mode, loop, published) => {
+    const { handler, player } = await world();
+    await handler.setRepeatMode(mode);
+    expect(player.loopMode).toBe(loop);
+    expect(handler.playbackState.value.repeatMode).toBe(published);
+  });
+
+  it('shuffles with a new order before turning shuffle on, and publishes the queue in play order', async () => {
+    const { handler, player, ids } = await world();
+    player.shuffleOrders.push([2, 0, 1]);
+    await handler.setShuffleMode('all');
+    expect(player.callsWithout('setAudioSource').slice(-2)).toEqual([
+      'shuffle',
+      'setShuffleModeEnabled true',
+    ]);
+    expect(handler.playbackState.value.shuffleMode).toBe('all');
+    expect(ids()).toEqual(['t2', 't0', 't1']);
+    await handler.setShuffleMode('none');
+    expect(ids()).toEqual(['t0', 't1', 't2']);
+  });
+});
+
+describe('the current media item', () => {
+  it('follows the player into the queue, through the shuffle order', async () => {
+    const { handler, player } = await world();
+    player.shuffleOrders.push([2, 0, 1]);
+    await handler.setShuffleMode('all');
+    await handler.skipToQueueItem(2);
+    await settle();
+    expect(player.currentIndex).toBe(1);
+    expect(handler.mediaItem.value?.id).toBe('asset:///t1.mp3');
+    await handler.skipToNext();
+    await settle();
+    expect(player.currentIndex).toBe(1);
+  });
+
+  it('ignores queue indexes outside the queue', async () => {
+    const { handler, player } = await world();
+    const before = player.calls.length;
+    await handler.skipToQueueItem(3);
+    await handler.skipToQueueItem(-1);
+    expect(player.calls.length).toBe(before);
+  });
+
+  it.each([
+    ['forward from the middle', 30_000, 'fastForward', 40_000],
+    ['forward past the end', 55_000, 'fastForward', 60_000],
+    ['back from the middle', 30_000, 'rewind', 20_000],
+    ['back past the start', 4_000, 'rewind', 0],
+  ] as const)('steps ten seconds %s', async (_, from, step, to) => {
+    const { handler, player } = await world({ prepare: (p) => (p.defaultDuration = 60_000) });
+    await handler.seek(from);
+    await handler[step]();
+    expect(player.position).toBe(to);
+  });
+
+  it('skips only as far as the play order goes', async () => {
+    const { handler, player } = await world({ index: 2 });
+    await handler.skipToNext();
+    expect(player.currentIndex).toBe(2);
+    await handler.setRepeatMode('all');
+    await handler.skipToNext();
+    await handler.skipToPrevious();
+    await handler.skipToPrevious();
+    expect(player.currentIndex).toBe(1);
+  });
+});
+
+describe('setting the playlist', () => {
+  it.each<[string, number, number, number[], number[], number | null]>([
+    ['a failing initial index goes on from index 0', 5, 3, [3], [3, 0], 0],
+    ['the tries go on past failing indexes', 5, 2, [0, 1, 2], [2, 0, 1, 2, 3], 3],
+    ['six tries at most', 9, 8, [0, 1, 2, 3, 4, 5, 6, 7, 8], [8, 0, 1, 2, 3, 4, 5], null],
+    ['never beyond the playlist', 2, 1, [0, 1], [1, 0, 1], null],
+  ])('%s', async (_, n, index, failing, tried, current) => {
+    const { player, errors } = await world({ n, index, prepare: (p) => (p.failLoadAt = new Set(failing)) });
+    const tries = player.calls.filter((call) => call.startsWith('setAudioSource'));
+    expect(tries.map((call) => Number(call.split(' ')[1]))).toEqual(tried);
+    expect(player.processingState).toBe(current === null ? 'idle' : 'ready');
+    if (current !== null) expect(player.currentIndex).toBe(current);
+    // Failed tries stay silent; only a playlist that could not be set at all is reported.
+    expect(errors.map((e) => e.message)).toEqual(current === null ? [PLAYER_ERROR] : []);
+  });
+
+  it('publishes the items as the queue at once, and the item at the initial index', async () => {
+    const { handler } = await world({ index: 2 });
+    expect(handler.queue.value.map((item) => item.title)).toEqual(['T0', 'T1', 'T2']);
+    expect(handler.mediaItem.value?.title).toBe('T2');
+  });
+});
+
+describe('player errors', () => {
+  it('are reported once, with their exception, until "handleError" re-arms them', async () => {
+    const { handler, player, errors } = await world();
+    await handler.play();
+    player.emitError();
+    player.emitError();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]!.message).toBe(TRACK_ERROR);
+    expect(errors[0]!.message).toMatchObject({
+      title: 'Track Error',
+      message: 'An error has occurred while trying to play audio tack',
+    });
+    expect(errors[0]!.cause).toBeInstanceOf(AudioPlayerError);
+    expect(handler.reportNextError).toBe(false);
+    await handler.customAction('handleError', { error: errors[0]!.cause });
+    expect(handler.reportNextError).toBe(true);
+    player.emitError();
+    expect(errors).toHaveLength(2);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['an audio-player exception', new AudioPlayerError(4, 'gone'), true],
+    ['a platform exception', new PlatformError('ABORTED'), true],
+    ['a socket exception', new SocketError('down'), true],
+    ['the error message record', TRACK_ERROR, false],
+    ['another error', new Error('other'), false],
+    ['nothing', undefined, false],
+  ])('"handleError" with %s acts: %s', async (_, error, acts) => {
+    const { handler, player, ids } = await world({ index: 1 });
+    await handler.play();
+    player.emitError();
+    await handler.customAction('handleError', { error });
+    await settle();
+    if (acts) {
+      expect(ids()).toEqual(['t0', 't2']);
+      expect(player.sequence.map((s) => s.tag.title)).toEqual(['T0', 'T2']);
+      expect([player.currentIndex, player.playing, handler.reportNextError]).toEqual([0, false, true]);
+      expect(handler.mediaItem.value?.id).toBe('asset:///t0.mp3');
+    } else {
+      expect(ids()).toEqual(['t0', 't1', 't2']);
+      expect(handler.reportNextError).toBe(false);
+    }
+  });
+
+  it('removes exactly one queue entry per removal', async () => {
+    const { handler, ids } = await world({ n: 4 });
+    await handler.removeQueueItemAt(2);
+    expect(ids()).toEqual(['t0', 't1', 't3']);
+  });
+});
+
+describe('custom actions', () => {
+  it.each<[string, boolean, number]>([
+    ['the current item', false, 1],
+    ['the shuffled queue entry of the current item', true, 0],
+  ])('"loadBackgroundImage" replaces the artwork of %s', async (_, shuffled, position) => {
+    const { handler, player } = await world({ index: 2 });
+    if (shuffled) {
+      // Play order t2, t0, t1: the current source 2 is the first queue entry.
+      player.shuffleOrders.push([2, 0, 1]);
+      await handler.setShuffleMode('all');
+    } else {
+      await handler.skipToQueueItem(1);
+      await settle();
+    }
+    const path = 'file:////tmp/imageT.jpg';
+    await handler.customAction('loadBackgroundImage', { path });
+    const queue = handler.queue.value;
+    expect(queue[position]?.artUri).toBe(path);
+    expect(queue.filter((item) => item.artUri !== null)).toHaveLength(1);
+    expect(handler.mediaItem.value).toBe(queue[position]);
+    expect(handler.mediaItem.value?.id).toBe(player.sequence[player.currentIndex!]!.uri);
+  });
+
+  it.each<[unknown, number | null]>([
+    [183_000, 183_000],
+    ['183000', 183_000],
+    [' 42 ', 42],
+    ['12.5', null],
+    ['abc', null],
+    [undefined, null],
+  ])('"updateTrackDuration" with %j sets the duration %j', async (value, expected) => {
+    const { handler } = await world({ index: 1 });
+    await handler.customAction('updateTrackDuration', { duration: value });
+    expect(handler.mediaItem.value?.duration).toBe(expected);
+    expect(handler.queue.value[1]?.duration).toBe(expected);
+  });
+
+  it('"dispose" releases the player, stops listening and publishes idle', async () => {
+    const { handler, player } = await world();
+    await handler.play();
+    await handler.customAction('dispose');
+    expect(player.calls.at(-1)).toBe('dispose');
+    expect(handler.playbackState.value.processingState).toBe('idle');
+  });
+
+  it('ignores names it does not know', async () => {
+    const { handler, player } = await world();
+    const calls = player.calls.length;
+    await handler.customAction('rewindTenMinutes', { duration: 1 });
+    expect(player.calls.length).toBe(calls);
+  });
+});
+
+describe('stop', () => {
+  it.each([
+    ['playing', true, ['stopped', 'pause', 'seek 0', 'stop']],
+    ['paused', false, ['stopped', 'seek 0', 'stop']],
+  ])(
+    'while %s marks every playlist inactive first, then pauses, rewinds and stops',
+    async (_, play, order) => {
+      const { handler, player, holder } = await world({ index: 1 });
+      if (play) await handler.play();
+      holder.stream.subscribe((state) => state.activeRoute === 'stopped' && player.calls.push('stopped'));
+      const from = player.calls.length;
+      await handler.stop();
+      expect(player.calls.slice(from)).toEqual(order);
+      expect(handler.playbackState.value.processingState).toBe('idle');
+    },
+  );
+
+  it('of the handler in the slot completes before the slot holds the next one', async () => {
+    const slot = new HandlerSlot();
+    const first = await world();
+    const second = await world();
+    await slot.set(first.handler);
+    const setting = slot.set(second.handler);
+    expect(slot.handler).toBe(first.handler);
+    await setting;
+    expect(first.player.calls.at(-1)).toBe('stop');
+    expect(first.holder.state.activeRoute).toBe('stopped');
+    expect(slot.handler).toBe(second.handler);
+  });
+});
+
+describe('error texts', () => {
+  it('are the exact texts', () => {
+    expect([PLAYER_ERROR, TRACK_ERROR]).toEqual([
+      new ErrorMessage('Player Error', 'An error has occurred while trying to set Audios Source...'),
+      new ErrorMessage('Track Error', 'An error has occurred while trying to play audio tack'),
+    ]);
+  });
+});

@@ -1,0 +1,338 @@
+import {
+  BehaviorSubject,
+  filter,
+  firstValueFrom,
+  type Observable,
+  ReplaySubject,
+  type Subscription,
+} from 'rxjs';
+import {
+  type AudioPlayer,
+  type AudioSource,
+  isInterruption,
+  type PlayerLoopMode,
+} from '../platform/audio-player';
+import { AudioPlayerError, PlatformError, SocketError } from '../platform/errors';
+import {
+  type AudioServiceRepeatMode,
+  type AudioServiceShuffleMode,
+  type MediaAction,
+  MediaControl,
+  type MediaSessionHandler,
+  PlaybackState,
+  type PlaybackStateFields,
+  type ValueStream,
+} from '../platform/media-session';
+import { type ActivePlaylistHolder, STOPPED } from './active-playlist-holder';
+import { ErrorMessage } from './error-message';
+import type { MediaItem } from './media-item';
+
+export const PLAYER_ERROR = new ErrorMessage(
+  'Player Error',
+  'An error has occurred while trying to set Audios Source...',
+);
+export const TRACK_ERROR = new ErrorMessage(
+  'Track Error',
+  'An error has occurred while trying to play audio tack',
+);
+
+/** A failure for the user, with the exception behind it (null when there is none to act on). */
+export interface PlayerErrorEvent {
+  readonly message: ErrorMessage;
+  readonly cause: unknown;
+}
+
+/** Tries at indexes 0, 1, 2, ... after the initial index failed. */
+const MAX_RETRIES = 6;
+const SEEK_STEP_MS = 10_000;
+const SEEK_ONLY: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
+const COMPACT_INDICES = [0, 1, 3];
+const REPEAT_MODES: Record<PlayerLoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
+
+function isHandledException(error: unknown): boolean {
+  return error instanceof PlatformError || error instanceof AudioPlayerError || error instanceof SocketError;
+}
+
+/** Dart-style integer parsing of a value's text: surrounding blanks allowed, nothing else. */
+function parseInteger(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/**
+ * The background playback of one playlist: one audio player, the queue, and the state the system
+ * and the playlist's controller show.
+ */
+export class PlayerAudioHandler implements MediaSessionHandler {
+  readonly player: AudioPlayer<MediaItem>;
+  readonly initialItems: readonly MediaItem[];
+  readonly initialIndex: number;
+  /** Settles when the playlist is on the player, or every try to put it there failed. */
+  readonly ready: Promise<void>;
+
+  private readonly holder: ActivePlaylistHolder;
+  private readonly errors = new ReplaySubject<PlayerErrorEvent>(1);
+  private latestError: PlayerErrorEvent | null = null;
+  private reportNext: boolean;
+  private disposed = false;
+  private readonly playbackStateSubject = new BehaviorSubject(PlaybackState.initial);
+  private readonly queueSubject = new BehaviorSubject<readonly MediaItem[]>([]);
+  private readonly mediaItemSubject = new BehaviorSubject<MediaItem | null>(null);
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    holder: ActivePlaylistHolder,
+    initialIndex: number,
+    initialItems: readonly MediaItem[],
+    player: AudioPlayer<MediaItem>,
+  ) {
+    this.reportNext = true;
+    this.player = player;
+    this.holder = holder;
+    this.initialIndex = initialIndex;
+    this.initialItems = initialItems;
+    this.queueSubject.next(initialItems);
+    this.ready = this.loadPlaylist();
+    this.subscriptions.push(
+      player.playbackEventStream.subscribe((event) => {
+        const playing = player.playing;
+        this.publishState({
+          controls: [
+            MediaControl.skipToPrevious,
+            playing ? MediaControl.pause : MediaControl.play,
+            MediaControl.stop,
+            MediaControl.skipToNext,
+          ],
+          systemActions: SEEK_ONLY,
+          androidCompactActionIndices: COMPACT_INDICES,
+          processingState: event.processingState,
+          repeatMode: REPEAT_MODES[player.loopMode],
+          shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
+          playing,
+          position: player.position,
+          bufferedPosition: event.bufferedPosition ?? 0,
+          speed: player.speed,
+          queueIndex: event.currentIndex,
+        });
+      }),
+      player.currentIndexStream.subscribe((index) => {
+        if (index === null) return;
+        const item = this.queueSubject.value[this.queuePositionOf(index)];
+        if (item) this.mediaItemSubject.next(item);
+      }),
+      player.sequenceStateStream.subscribe((sequence) => {
+        if (sequence.effectiveSequence.length === 0) return;
+        this.queueSubject.next(sequence.effectiveSequence.map((source) => source.tag));
+      }),
+      player.playbackErrorStream.subscribe((error) => {
+        if (!this.reportNext) return;
+        this.reportNext = false;
+        this.addError(TRACK_ERROR, error);
+      }),
+    );
+  }
+
+  // What the system and the controller watch.
+
+  get playbackState(): ValueStream<PlaybackState> {
+    return this.playbackStateSubject;
+  }
+  get queue(): ValueStream<readonly MediaItem[]> {
+    return this.queueSubject;
+  }
+  get mediaItem(): ValueStream<MediaItem | null> {
+    return this.mediaItemSubject;
+  }
+  /** Failures for the user; a new subscriber first gets the latest one. */
+  get playerErrors(): Observable<PlayerErrorEvent> {
+    return this.errors.asObservable();
+  }
+  get latestPlayerError(): PlayerErrorEvent | null {
+    return this.latestError;
+  }
+  /** Whether the next playback error is reported; only "handleError" turns it back on. */
+  get reportNextError(): boolean {
+    return this.reportNext;
+  }
+
+  // Standard operations.
+
+  play(): Promise<void> {
+    return this.player.play();
+  }
+
+  pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  fastForward(): Promise<void> {
+    return this.seekBy(SEEK_STEP_MS);
+  }
+
+  rewind(): Promise<void> {
+    return this.seekBy(-SEEK_STEP_MS);
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = this.player.nextIndex;
+    if (next !== null) await this.player.seek(0, next);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const previous = this.player.previousIndex;
+    if (previous !== null) await this.player.seek(0, previous);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.queueSubject.value.length) return;
+    const target = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
+    if (target !== undefined) await this.player.seek(0, target);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0) return;
+    const source = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
+    if (source !== undefined) await this.removeEntry(source, index);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(speed);
+  }
+
+  setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    return this.player.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+  }
+
+  async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  /** Leaves the playlist paused at its start with the player released, and says so to everyone. */
+  async stop(): Promise<void> {
+    this.holder.setActive(STOPPED);
+    if (this.player.playing) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    this.publishState({ processingState: 'idle' });
+    await firstValueFrom(this.playbackStateSubject.pipe(filter((state) => state.processingState === 'idle')));
+  }
+
+  // The controller's own actions.
+
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    if (name === 'dispose') {
+      this.disposed = true;
+      await this.player.dispose();
+      for (const subscription of this.subscriptions) subscription.unsubscribe();
+      this.subscriptions.length = 0;
+      this.publishState({ processingState: 'idle' });
+    } else if (name === 'loadBackgroundImage') {
+      const path = extras.path;
+      if (typeof path !== 'string') return;
+      this.replaceCurrentItem((item) => item.copyWith({ artUri: path }));
+    } else if (name === 'handleError') {
+      await this.handleError(extras.error);
+    } else if (name === 'updateTrackDuration') {
+      const duration = parseInteger(extras.duration);
+      if (duration === null) return;
+      this.replaceCurrentItem((item) => item.copyWith({ duration }));
+    }
+  }
+
+  // Inside.
+
+  /** Drops the failing track, goes back to the first one, and lets the next failure be reported. */
+  private async handleError(error: unknown): Promise<void> {
+    if (!isHandledException(error)) return;
+    const current = this.player.currentIndex;
+    if (current !== null) await this.removeEntry(current, this.queuePositionOf(current));
+    await this.player.pause();
+    await this.skipToQueueItem(0);
+    this.reportNext = true;
+  }
+
+  private async removeEntry(sourceIndex: number, queuePosition: number): Promise<void> {
+    const queueBefore = this.queueSubject.value;
+    await this.player.removeSourceAt(sourceIndex);
+    // The player's sequence report republishes the queue itself; removing the entry again from
+    // that queue would drop a second track.
+    if (this.queueSubject.value !== queueBefore) return;
+    if (queuePosition < 0 || queuePosition >= queueBefore.length) return;
+    this.queueSubject.next(queueBefore.filter((_, i) => i !== queuePosition));
+  }
+
+  private replaceCurrentItem(change: (item: MediaItem) => MediaItem): void {
+    const current = this.player.currentIndex;
+    const queue = this.queueSubject.value;
+    if (current === null || queue.length === 0) return;
+    const position = this.queuePositionOf(current);
+    const item = queue[position];
+    if (!item) return;
+    const updated = change(item);
+    this.queueSubject.next(queue.map((entry, i) => (i === position ? updated : entry)));
+    this.mediaItemSubject.next(updated);
+  }
+
+  /**
+   * Where the player's source index stands in the queue, which is published in play order: while
+   * shuffling, the source `shuffleIndices[k]` is the k-th entry.
+   */
+  private queuePositionOf(sourceIndex: number): number {
+    return this.player.shuffleModeEnabled ? this.player.shuffleIndices.indexOf(sourceIndex) : sourceIndex;
+  }
+
+  private seekBy(offset: number): Promise<void> {
+    const duration = this.player.duration;
+    let target = Math.max(0, this.player.position + offset);
+    if (duration !== null) target = Math.min(target, duration);
+    return this.player.seek(target);
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    let sources: AudioSource<MediaItem>[];
+    try {
+      sources = this.queueSubject.value.map((item) => ({ uri: item.id, tag: item }));
+    } catch {
+      this.addError(PLAYER_ERROR, null);
+      return;
+    }
+    try {
+      await this.player.setAudioSource(sources, { initialIndex: this.initialIndex, initialPosition: 0 });
+      return;
+    } catch (error) {
+      if (isInterruption(error)) return;
+    }
+    const tries = Math.min(MAX_RETRIES, sources.length);
+    for (let index = 0; index < tries; index++) {
+      if (this.disposed) return;
+      try {
+        await this.player.setAudioSource(sources, { initialIndex: index, initialPosition: 0 });
+        return;
+      } catch (error) {
+        if (isInterruption(error)) return;
+      }
+    }
+    // Nothing of the playlist could be loaded: say so rather than leave a silent player.
+    if (!this.disposed) this.addError(PLAYER_ERROR, null);
+  }
+
+  private addError(message: ErrorMessage, cause: unknown): void {
+    const event: PlayerErrorEvent = Object.freeze({ message, cause });
+    this.latestError = event;
+    this.errors.next(event);
+  }
+
+  private publishState(patch: Partial<PlaybackStateFields>): void {
+    this.playbackStateSubject.next(this.playbackStateSubject.value.copyWith(patch));
+  }
+}
