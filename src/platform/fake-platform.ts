@@ -1,4 +1,6 @@
 import { FakeAssetBundle } from './asset-bundle';
+import type { AudioPlayer } from './audio-player';
+import { FakeAudioPlayer } from './audio-player-fake';
 import { FakeCrashReporter } from './crash-reporter';
 import { DebugPrint, FakeDeveloperLog } from './developer-log';
 import { FakeFiles } from './files';
@@ -6,6 +8,7 @@ import { FakeFirebase } from './firebase';
 import { FakeFlurryAgent } from './flurry';
 import { FakeHistory } from './history';
 import { FakeHttpClient } from './http-client';
+import { FakeMediaSessionService } from './media-session-fake';
 import { MethodChannelRegistry } from './method-channel';
 import { FakeOrientation } from './orientation';
 import { FakePermissions } from './permissions';
@@ -30,6 +33,9 @@ export interface FakePlatform extends Platform {
   readonly assets: FakeAssetBundle;
   readonly files: FakeFiles;
   readonly tagReader: FakeTagReader;
+  readonly mediaSession: FakeMediaSessionService;
+  /** Every player `createAudioPlayer` made, oldest first. */
+  readonly audioPlayers: FakeAudioPlayer[];
 }
 
 export function createFakePlatform(
@@ -39,6 +45,7 @@ export function createFakePlatform(
   const debugLines: string[] = [];
   const preferences = overrides.preferences ?? new FakePreferences();
   const flurry = overrides.flurry ?? new FakeFlurryAgent();
+  const audioPlayers: FakeAudioPlayer[] = [];
   return {
     os,
     log: new FakeDeveloperLog(),
@@ -59,6 +66,13 @@ export function createFakePlatform(
     assets: new FakeAssetBundle(),
     files: new FakeFiles(),
     tagReader: new FakeTagReader(),
+    mediaSession: new FakeMediaSessionService(),
+    audioPlayers,
+    createAudioPlayer: <Tag>(): AudioPlayer<Tag> => {
+      const player = new FakeAudioPlayer<Tag>();
+      audioPlayers.push(player as FakeAudioPlayer);
+      return player;
+    },
     ...overrides,
   };
 }

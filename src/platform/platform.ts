@@ -1,4 +1,5 @@
 import type { AssetBundle } from './asset-bundle';
+import type { AudioPlayerFactory } from './audio-player';
 import type { CrashReporter } from './crash-reporter';
 import type { DebugPrint, DeveloperLog } from './developer-log';
 import type { Files } from './files';
@@ -6,6 +7,7 @@ import type { FirebasePort } from './firebase';
 import type { FlurryAgent } from './flurry';
 import type { HistoryPort } from './history';
 import type { HttpClient } from './http-client';
+import type { MediaSessionService } from './media-session';
 import type { MethodChannelRegistry } from './method-channel';
 import type { OrientationPort } from './orientation';
 import type { Permissions } from './permissions';
@@ -40,4 +42,8 @@ export interface Platform {
   readonly files: Files;
   /** Pictures of MP3 tags, read off the interface thread. */
   readonly tagReader: TagReader;
+  /** The system's media controls for background playback. */
+  readonly mediaSession: MediaSessionService;
+  /** A new audio player; each playlist start gets its own. */
+  readonly createAudioPlayer: AudioPlayerFactory;
 }

@@ -1,10 +1,12 @@
 import { FetchAssetBundle } from './asset-bundle';
+import { HtmlAudioPlayer } from './audio-player-web';
 import { SentryCrashReporter } from './crash-reporter-sentry';
 import { ConsoleDeveloperLog, DebugPrint } from './developer-log';
 import { WebFiles } from './files-web';
 import { WebFirebase } from './firebase';
 import { WebHistory } from './history';
 import { FetchHttpClient } from './http-client';
+import { passThroughArtwork, WebMediaSessionService } from './media-session-web';
 import { MethodChannelRegistry } from './method-channel';
 import { WebOrientation } from './orientation';
 import { WebPermissions } from './permissions';
@@ -52,5 +54,13 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     assets: new FetchAssetBundle(win.fetch.bind(win), import.meta.env.BASE_URL),
     files,
     tagReader: new WorkerTagReader(createTagWorker, log),
+    // Stored pictures ("file:///...") are shown through the blob: URLs the files give out.
+    mediaSession: new WebMediaSessionService(
+      win,
+      log,
+      async (uri) => (await files.resolveFileUrl(uri)) ?? passThroughArtwork(uri),
+    ),
+    createAudioPlayer: () =>
+      new HtmlAudioPlayer(win, { assetBaseUrl: new URL(import.meta.env.BASE_URL, win.location.href).href }),
   };
 }
