@@ -1,13 +1,23 @@
-import type { Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { TrackList } from '../app/config/track';
-import { errorText } from '../app/fire-and-forget';
+import { errorText, fireAndForget } from '../app/fire-and-forget';
 import { StateHolder } from '../app/state-holder';
+import type { AudioPlayer } from '../platform/audio-player';
 import type { DeveloperLog } from '../platform/developer-log';
 import { SocketError, TimeoutError } from '../platform/errors';
+import type {
+  AudioProcessingState,
+  MediaSessionConfig,
+  MediaSessionService,
+} from '../platform/media-session';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
+import type { ArtworkCallbacks, ArtworkSteps } from './artwork-steps';
 import { buildMediaItems } from './build-media-items';
 import { ErrorMessage } from './error-message';
-import { TracksState } from './tracks-state';
+import type { HandlerSlot } from './handler-slot';
+import type { MediaItem } from './media-item';
+import { PlayerAudioHandler } from './player-audio-handler';
+import { type ProcessingState, TracksState } from './tracks-state';
 
 export const NO_TRACKS = new ErrorMessage(
   'No audio tracks found',
@@ -26,16 +36,48 @@ export const TRACKS_FAILED = new ErrorMessage(
   'There was an error while trying to open audio tracks.',
 );
 
+export const HANDLER_INIT_FAILED = new ErrorMessage(
+  'Error',
+  'An error has occurred while initializing audio handler.',
+);
+export const NO_HANDLER_LOG_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+/** The last track counts as ended this close to its end. */
+const END_MARGIN_MS = 200;
+
 export interface TracksControllerDeps {
   readonly holder: ActivePlaylistHolder;
   readonly artistName: string;
   readonly log: DeveloperLog;
+  /** The process-wide slot of the background handler. */
+  readonly slot: HandlerSlot;
+  readonly mediaSession: MediaSessionService;
+  readonly mediaSessionConfig: MediaSessionConfig;
+  /** A new audio player for each handler. */
+  readonly createAudioPlayer: () => AudioPlayer<MediaItem>;
+  readonly artwork: ArtworkSteps;
 }
 
-/** One playlist screen's state: its tracks, and its window on the background player. */
+function trackProcessingState(state: AudioProcessingState): ProcessingState {
+  return state === 'error' ? 'idle' : state;
+}
+
+/**
+ * One playlist screen's state: its tracks, and its window on the background player. Created for
+ * the playlist that owns the running handler, it attaches to that handler instead of restarting it.
+ */
 export class TracksController extends StateHolder<TracksState> {
   protected readonly holder: ActivePlaylistHolder;
   protected readonly subscriptions: Subscription[] = [];
+  private queueSubscription: Subscription | null = null;
+  private durationSubscription: Subscription | null = null;
+  private positionSubscription: Subscription | null = null;
+  private errorsSubscription: Subscription | null = null;
+  private playingSubscription: Subscription | null = null;
+  private endReached = false;
+  private starting: Promise<void> | null = null;
+  private readonly artworkCallbacks: ArtworkCallbacks = {
+    publishArtwork: (playerStatus, imageBytes) => this.update({ playerStatus, imageBytes }),
+  };
 
   constructor(
     readonly playlistRoute: string,
@@ -43,6 +85,7 @@ export class TracksController extends StateHolder<TracksState> {
   ) {
     super(TracksState.initial, (a, b) => a.equals(b));
     this.holder = deps.holder;
+    if (this.holder.state.activeRoute === playlistRoute) fireAndForget(deps.log, () => this.attach());
     this.subscriptions.push(
       this.holder.stream.subscribe((holderState) => {
         this.update({ isActive: holderState.activeRoute === this.playlistRoute });
@@ -75,9 +118,279 @@ export class TracksController extends StateHolder<TracksState> {
     this.update({ selectedIndex: index, selectedItem: this.state.tracks[index] ?? null });
   }
 
+  // Playback.
+
+  /** The handler in the slot, if any: every playback operation does nothing without one. */
+  get handler(): PlayerAudioHandler | null {
+    return this.deps.slot.handler;
+  }
+
+  /** Starts the background player on this playlist, stopping and disposing whichever played before. */
+  async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    const { holder, slot, log } = this.deps;
+    holder.setActive(this.playlistRoute);
+    this.cancelQueueSubscription();
+    const first = items[index];
+    this.update({
+      currentItem: first ? first.copyWith({ duration: 0, artUri: null }) : null,
+      queue: items,
+      speed: 1.0,
+      currentIndex: index,
+    });
+
+    const previous = slot.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+
+    let handler: PlayerAudioHandler | null = null;
+    try {
+      handler = await this.deps.mediaSession.init(
+        () => new PlayerAudioHandler(holder, index, items, this.deps.createAudioPlayer()),
+        this.deps.mediaSessionConfig,
+      );
+    } catch {
+      this.update({ playerStatus: 'error', error: HANDLER_INIT_FAILED });
+    }
+
+    await slot.set(handler);
+    holder.setActive(route);
+    const current = slot.handler;
+    if (!current) {
+      log.write(NO_HANDLER_LOG_LINE);
+      return;
+    }
+    this.listenToQueue(current);
+    this.listenToDurationAndPosition(current);
+    this.listenToPlayerErrors(current);
+    fireAndForget(log, () => this.play());
+    this.listenToPlaying(current);
+    await this.startArtwork(current);
+  }
+
+  /** Follows the handler already playing this playlist (no failures are shown through it). */
+  async attach(): Promise<void> {
+    const handler = this.deps.slot.handler;
+    if (!handler) return;
+    this.listenToQueue(handler);
+    this.listenToPlaying(handler);
+    await this.startArtwork(handler);
+    this.listenToDurationAndPosition(handler);
+    this.update({ isActive: true });
+  }
+
+  /** The play button: start this playlist, start it again after a stop, or resume. */
+  async playPressed(): Promise<void> {
+    // A press while the last one is still starting the player is the same wish: starting twice
+    // would leave two handlers, one of them never stopped.
+    if (this.starting) return this.starting;
+    const state = this.state;
+    let index: number;
+    if (!state.isActive) index = state.selectedIndex;
+    else if (state.processingState === 'idle') index = state.currentIndex;
+    else return this.play();
+    const starting = this.startPlayback(this.playlistRoute, index, state.tracks).finally(() => {
+      this.starting = null;
+    });
+    this.starting = starting;
+    return starting;
+  }
+
+  async play(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    await handler.play();
+    this.fixUpDuration();
+    // What the player says, not what was asked: the browser may refuse to start without a gesture.
+    this.update({ isPlaying: handler.player.playing });
+  }
+
+  async pause(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    await handler.player.pause();
+    this.update({ isPlaying: false });
+  }
+
+  /** Milliseconds into the current track. */
+  async seek(position: number): Promise<void> {
+    await this.handler?.seek(position);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    await handler.setSpeed(speed);
+    this.update({ speed });
+  }
+
+  /** Between no repeat and repeating the current track. */
+  async toggleRepeat(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    if (this.state.loopMode === 'off') {
+      await handler.setRepeatMode('one');
+      this.update({ loopMode: 'one' });
+    } else {
+      await handler.setRepeatMode('none');
+      this.update({ loopMode: 'off' });
+    }
+  }
+
+  /** A row of the active playlist's list: skip there, then play. */
+  async playTrackAt(index: number): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    await handler.skipToQueueItem(index);
+    await this.play();
+  }
+
+  /** Hands the player's duration of the current track to its media item when the item has none. */
+  fixUpDuration(): void {
+    const handler = this.handler;
+    if (!handler) return;
+    const duration = handler.player.duration;
+    const item = handler.mediaItem.value;
+    if (duration === null || !item || item.duration !== null) return;
+    fireAndForget(this.deps.log, () =>
+      handler.customAction('updateTrackDuration', { duration: Math.floor(duration) }),
+    );
+  }
+
+  /** Whether the previous button acts: active, on an item that is not the queue's first, with a handler. */
+  canSkipToPrevious(state: TracksState = this.state): boolean {
+    const first = state.queue[0];
+    return this.canSkip(state) && first !== undefined && !first.equals(state.currentItem);
+  }
+
+  canSkipToNext(state: TracksState = this.state): boolean {
+    const last = state.queue[state.queue.length - 1];
+    return this.canSkip(state) && last !== undefined && !last.equals(state.currentItem);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
   override close(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions.length = 0;
+    this.cancelQueueSubscription();
+    for (const subscription of [
+      this.durationSubscription,
+      this.positionSubscription,
+      this.errorsSubscription,
+      this.playingSubscription,
+    ]) {
+      subscription?.unsubscribe();
+    }
+    this.durationSubscription = null;
+    this.positionSubscription = null;
+    this.errorsSubscription = null;
+    this.playingSubscription = null;
     super.close();
+  }
+
+  // Inside.
+
+  private canSkip(state: TracksState): boolean {
+    return state.isActive && state.currentItem !== null && state.queue.length > 0 && this.handler !== null;
+  }
+
+  private cancelArtwork(): void {
+    this.deps.slot.replaceArtwork(null);
+  }
+
+  private cancelQueueSubscription(): void {
+    this.queueSubscription?.unsubscribe();
+    this.queueSubscription = null;
+  }
+
+  private listenToQueue(handler: PlayerAudioHandler): void {
+    this.cancelQueueSubscription();
+    this.queueSubscription = combineLatest([
+      handler.mediaItem,
+      handler.queue,
+      handler.playbackState,
+    ]).subscribe(([item, queue, playbackState]) => {
+      if (!item) return;
+      const index = queue.findIndex((entry) => entry.equals(item));
+      this.update({
+        currentItem: item,
+        selectedItem: item,
+        currentIndex: index,
+        selectedIndex: index,
+        queue,
+        processingState: trackProcessingState(playbackState.processingState),
+      });
+    });
+  }
+
+  private listenToDurationAndPosition(handler: PlayerAudioHandler): void {
+    this.durationSubscription?.unsubscribe();
+    this.positionSubscription?.unsubscribe();
+    this.durationSubscription = handler.player.durationStream.subscribe((duration) =>
+      this.update({ duration: duration ?? 0 }),
+    );
+    this.positionSubscription = handler.player.positionStream.subscribe((position) => {
+      if (!this.endReached) this.checkEndOfQueue(handler, position);
+      this.update({ position });
+    });
+  }
+
+  private listenToPlayerErrors(handler: PlayerAudioHandler): void {
+    this.errorsSubscription?.unsubscribe();
+    this.errorsSubscription = handler.playerErrors.subscribe((event) => {
+      // The exception, not the message: only an exception lets the handler drop the failing track.
+      fireAndForget(this.deps.log, () => handler.customAction('handleError', { error: event.cause }));
+      this.update({ playerStatus: 'error', error: handler.latestPlayerError?.message ?? event.message });
+    });
+  }
+
+  private listenToPlaying(handler: PlayerAudioHandler): void {
+    this.playingSubscription?.unsubscribe();
+    this.playingSubscription = handler.playbackState
+      .pipe(
+        map((state) => state.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        if (playing) this.endReached = false;
+        this.update({ isPlaying: playing });
+      });
+  }
+
+  private async startArtwork(handler: PlayerAudioHandler): Promise<void> {
+    const { artwork } = this.deps;
+    this.cancelArtwork();
+    await artwork.applyDefaultArtwork(handler);
+    // Another start or attach may have begun while the icon was written: only one pipeline runs.
+    // Kept by the slot: it outlives this controller, so the notification keeps getting pictures.
+    const pipeline = artwork.start(handler, this.artworkCallbacks);
+    this.deps.slot.replaceArtwork(pipeline);
+    await pipeline.ready;
+  }
+
+  /** The last track of a playlist without repeat is ending: go back to its start, paused. */
+  private checkEndOfQueue(handler: PlayerAudioHandler, position: number): void {
+    const { loopMode, duration, currentIndex, queue } = this.state;
+    const at = Math.floor(position);
+    const length = Math.floor(duration);
+    if (loopMode !== 'off' || at === 0 || length === 0 || at < length - END_MARGIN_MS) return;
+    if (currentIndex + 1 !== queue.length) return;
+    this.endReached = true;
+    this.cancelQueueSubscription();
+    fireAndForget(this.deps.log, async () => {
+      await this.pause();
+      await handler.skipToQueueItem(0);
+      await this.setSpeed(1.0);
+      await this.attach();
+      await this.seek(0);
+    });
   }
 }

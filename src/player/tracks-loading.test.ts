@@ -3,6 +3,7 @@ import { AudioTrack, TrackInfo, TrackList } from '../app/config/track';
 import { FakeDeveloperLog } from '../platform/developer-log';
 import { SocketError, TimeoutError } from '../platform/errors';
 import { FakeOrientation } from '../platform/orientation';
+import { playbackWorld } from '../testing/playback-world';
 import { ActivePlaylistHolder } from './active-playlist-holder';
 import { buildMediaItems } from './build-media-items';
 import { TracksController } from './tracks-controller';
@@ -15,7 +16,7 @@ const track = (source: string, sourceType = 'assets', title = 'Song') =>
 function controller() {
   const log = new FakeDeveloperLog();
   const holder = new ActivePlaylistHolder(new FakeOrientation());
-  const c = new TracksController(ROUTE, { holder, artistName: 'Build Artist', log });
+  const c = new TracksController(ROUTE, { holder, artistName: 'Build Artist', log, ...playbackWorld().deps });
   const states: TracksState[] = [];
   c.stream.subscribe((state) => states.push(state));
   return { c, log, holder, states };

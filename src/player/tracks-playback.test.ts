@@ -1,0 +1,347 @@
+import { describe, expect, it } from 'vitest';
+import { AudioTrack, TrackInfo, TrackList } from '../app/config/track';
+import { FakeDeveloperLog } from '../platform/developer-log';
+import { FakeOrientation } from '../platform/orientation';
+import { playbackWorld } from '../testing/playback-world';
+import { ActivePlaylistHolder } from './active-playlist-holder';
+import { TRACK_ERROR } from './player-audio-handler';
+import { TracksController } from './tracks-controller';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const A = '/audioplayer_1623494137_1e69be5242';
+const B = '/audioplayer_1674724876_85fb2f5f2b';
+const list = (prefix: string, n = 3) =>
+  new TrackList(
+    Array.from(
+      { length: n },
+      (_, i) =>
+        new AudioTrack('assets', `${prefix}/file_${i}.mp3`, new TrackInfo(`${prefix} ${i}`, 'Someone')),
+    ),
+  );
+const uri = (prefix: string, i: number) => `asset:///${prefix}/file_${i}.mp3`;
+
+function app() {
+  const holder = new ActivePlaylistHolder(new FakeOrientation());
+  const log = new FakeDeveloperLog();
+  const playback = playbackWorld();
+  const open = async (route: string, prefix: string, n = 3) => {
+    const controller = new TracksController(route, { holder, artistName: 'Artist', log, ...playback.deps });
+    await controller.loadTracks(list(prefix, n));
+    await settle();
+    return controller;
+  };
+  const player = () => playback.players.at(-1)!;
+  return { holder, log, playback, open, player };
+}
+
+describe('starting a playlist', () => {
+  it('plays from the selected track and folds the handler into the state', async () => {
+    const { open, playback, holder, player } = app();
+    const a = await open(A, 'a');
+    a.selectTrack(1);
+    await a.playPressed();
+    await settle();
+
+    expect(holder.state.activeRoute).toBe(A);
+    expect(playback.slot.handler).not.toBeNull();
+    expect(playback.mediaSession.configs).toEqual([playback.deps.mediaSessionConfig]);
+    expect(player().playing).toBe(true);
+    expect(a.state).toMatchObject({
+      isActive: true,
+      isPlaying: true,
+      currentIndex: 1,
+      selectedIndex: 1,
+      processingState: 'ready',
+      duration: 10_000,
+      speed: 1,
+    });
+    expect(a.state.currentItem?.id).toBe(uri('a', 1));
+    expect(a.state.queue.map((item) => item.id)).toEqual([0, 1, 2].map((i) => uri('a', i)));
+    expect(playback.artwork.defaultSteps).toBe(1);
+    expect(playback.artwork.pipelines).toHaveLength(1);
+
+    player().advance(1_000);
+    expect(a.state.position).toBe(1_000);
+  });
+
+  it('fills in the duration of the item it plays', async () => {
+    const { open, playback } = app();
+    const a = await open(A, 'a');
+    await a.playPressed();
+    await settle();
+    expect(playback.slot.handler?.mediaItem.value?.duration).toBe(10_000);
+  });
+
+  it('stops and disposes the other playlist first, which then reads inactive', async () => {
+    const { open, playback, holder } = app();
+    const a = await open(A, 'a');
+    await a.playPressed();
+    await settle();
+    const first = playback.slot.handler!;
+    const firstPlayer = playback.players[0]!;
+
+    const b = await open(B, 'b');
+    await b.playPressed();
+    await settle();
+
+    const at = (call: string) => firstPlayer.calls.indexOf(call);
+    expect(at('pause')).toBeGreaterThan(-1);
+    expect(at('pause')).toBeLessThan(at('stop'));
+    expect(at('stop')).toBeLessThan(at('dispose'));
+    expect(playback.slot.handler).not.toBe(first);
+    expect(holder.state.activeRoute).toBe(B);
+    expect(a.state.isActive).toBe(false);
+    expect(b.state).toMatchObject({ isActive: true, isPlaying: true });
+    expect(b.state.currentItem?.id).toBe(uri('b', 0));
+    expect(playback.players[1]!.playing).toBe(true);
+  });
+
+  it('reports a media session that cannot start, after stopping the old handler', async () => {
+    const { open, playback, log } = app();
+    const a = await open(A, 'a');
+    await a.playPressed();
+    await settle();
+    playback.mediaSession.failWith = new Error('no service');
+    const b = await open(B, 'b');
+    await b.playPressed();
+
+    expect(playback.slot.handler).toBeNull();
+    expect(playback.players[0]!.calls).toContain('dispose');
+    expect(b.state.playerStatus).toBe('error');
+    expect(b.state.error).toMatchObject({
+      title: 'Error',
+      message: 'An error has occurred while initializing audio handler.',
+    });
+    expect(log.lines).toEqual(['audioHandler is null, TRY RUNNING IN RELEASE MODE']);
+  });
+});
+
+describe('the play button', () => {
+  type Situation = 'inactive' | 'stopped by the system' | 'idle while active' | 'paused';
+  it.each<[string, Situation, number, number]>([
+    ['starts an inactive playlist at the selected track', 'inactive', 1, 2],
+    [
+      'starts the playlist again after the system stopped it, at its current track',
+      'stopped by the system',
+      2,
+      1,
+    ],
+    [
+      'starts the active playlist again when its player is idle, at the current track',
+      'idle while active',
+      2,
+      1,
+    ],
+    ['resumes the active playlist', 'paused', 1, 1],
+  ])('%s', async (_, situation, players, current) => {
+    const { open, playback, holder } = app();
+    const a = await open(A, 'a');
+    if (situation === 'inactive') a.selectTrack(2);
+    else {
+      await a.playPressed();
+      await settle();
+      await a.playTrackAt(1);
+      await settle();
+      if (situation === 'paused') await a.pause();
+      else await playback.slot.handler!.stop();
+      if (situation === 'idle while active') holder.setActive(A);
+      expect(a.state.isActive).toBe(situation !== 'stopped by the system');
+    }
+    await a.playPressed();
+    await settle();
+    expect(playback.players).toHaveLength(players);
+    expect(a.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: current });
+  });
+
+  it('starts one player for presses made while it is starting', async () => {
+    const { open, playback, player } = app();
+    const a = await open(A, 'a');
+    await Promise.all([a.playPressed(), a.playPressed(), a.playPressed()]);
+    await settle();
+    expect(playback.players).toHaveLength(1);
+    expect(player().playing).toBe(true);
+  });
+
+  it('says not playing when the browser refuses to start', async () => {
+    const { open, playback } = app();
+    playback.prepare = (player) => {
+      const refusal = new Error('no gesture');
+      refusal.name = 'NotAllowedError';
+      player.refusePlay = refusal;
+    };
+    const a = await open(A, 'a');
+    await a.playPressed();
+    await settle();
+    expect(a.state.isPlaying).toBe(false);
+  });
+});
+
+describe('attaching', () => {
+  it('follows the running handler when the page of the active playlist opens again', async () => {
+    const { open, playback, player } = app();
+    const first = await open(A, 'a');
+    await first.playPressed();
+    await settle();
+    await first.playTrackAt(2);
+    await settle();
+    first.close();
+    player().advance(600);
+
+    const again = await open(A, 'a');
+    expect(playback.players).toHaveLength(1);
+    expect(again.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 2, position: 600 });
+    expect(playback.artwork.pipelines).toHaveLength(2);
+    expect(playback.artwork.pipelines[0]!.subscription.closed).toBe(true);
+  });
+
+  it('leaves playback and the artwork pipeline running when the page closes', async () => {
+    const { open, playback, player } = app();
+    const a = await open(A, 'a');
+    await a.playPressed();
+    await settle();
+    a.close();
+    player().advance(400);
+    expect(player().playing).toBe(true);
+    expect(playback.artwork.pipelines[0]!.subscription.closed).toBe(false);
+  });
+});
+
+describe('controls', () => {
+  it('toggles between no repeat and repeating the track, and sets the speed', async () => {
+    const { open, player } = app();
+    const a = await open(A, 'a');
+    await a.playPressed();
+    await settle();
+    await a.toggleRepeat();
+    expect([a.state.loopMode, player().loopMode]).toEqual(['one', 'one']);
+    await a.toggleRepeat();
+    expect([a.state.loopMode, player().loopMode]).toEqual(['off', 'off']);
+    await a.setSpeed(1.5);
+    expect([a.state.speed, player().speed]).toEqual([1.5, 1.5]);
+  });
+
+  it('enables previous and next by the position in the queue', async () => {
+    const { open } = app();
+    const a = await open(A, 'a');
+    expect([a.canSkipToPrevious(), a.canSkipToNext()]).toEqual([false, false]);
+    await a.playPressed();
+    await settle();
+    expect([a.canSkipToPrevious(), a.canSkipToNext()]).toEqual([false, true]);
+    await a.skipToNext();
+    await a.skipToNext();
+    await settle();
+    expect([a.canSkipToPrevious(), a.canSkipToNext()]).toEqual([true, false]);
+  });
+
+  it('does nothing without a handler', async () => {
+    const { open } = app();
+    const a = await open(A, 'a');
+    const before = a.state;
+    await a.pause();
+    await a.setSpeed(2);
+    await a.toggleRepeat();
+    await a.playTrackAt(1);
+    expect(a.state).toBe(before);
+  });
+});
+
+describe('the end of the playlist', () => {
+  it.each([
+    ['reported 200 ms before the end', 1, 9_800],
+    ['reported at the end', 2, 5_000],
+  ])(
+    'without repeat stops paused at the first track, at normal speed (last position %s)',
+    async (_, speed, ms) => {
+      const { open, player } = app();
+      const a = await open(A, 'a');
+      a.selectTrack(2);
+      await a.playPressed();
+      await settle();
+      await a.setSpeed(speed);
+      player().advance(ms);
+      await settle();
+      expect(a.state).toMatchObject({ isPlaying: false, currentIndex: 0, position: 0, speed: 1 });
+      expect(player().speed).toBe(1);
+      expect(player().processingState).toBe('ready');
+    },
+  );
+
+  it('with repeat of the track plays the track again', async () => {
+    const { open, player } = app();
+    const a = await open(A, 'a');
+    a.selectTrack(2);
+    await a.playPressed();
+    await settle();
+    await a.toggleRepeat();
+    player().advance(10_000);
+    await settle();
+    expect(a.state).toMatchObject({ isPlaying: true, currentIndex: 2 });
+  });
+
+  it('does not stop before the last track', async () => {
+    const { open, player } = app();
+    const a = await open(A, 'a');
+    await a.playPressed();
+    await settle();
+    player().advance(10_000);
+    await settle();
+    expect(a.state).toMatchObject({ isPlaying: true, currentIndex: 1 });
+  });
+});
+
+describe('a track that fails to play', () => {
+  it('is reported, removed from the queue, and playback goes on with the others', async () => {
+    const { open, playback, player } = app();
+    playback.prepare = (p) => p.failUris.add(uri('a', 1));
+    const a = await open(A, 'a', 4);
+    await a.playPressed();
+    await settle();
+    player().completeCurrent();
+    await settle();
+
+    expect(a.state.playerStatus).toBe('error');
+    expect(a.state.error).toBe(TRACK_ERROR);
+    expect(a.state.queue.map((item) => item.id)).toEqual([0, 2, 3].map((i) => uri('a', i)));
+    expect(a.state.currentIndex).toBe(0);
+
+    await a.playPressed();
+    await settle();
+    expect(a.state).toMatchObject({ isPlaying: true, currentIndex: 0 });
+    player().completeCurrent();
+    await settle();
+    expect(a.state.currentItem?.id).toBe(uri('a', 2));
+    expect(a.state.isPlaying).toBe(true);
+  });
+
+  it('is reported again after the first one was handled', async () => {
+    const { open, playback, player } = app();
+    playback.prepare = (p) => {
+      p.failUris.add(uri('a', 1));
+      p.failUris.add(uri('a', 3));
+    };
+    const a = await open(A, 'a', 4);
+    await a.playPressed();
+    await settle();
+    player().completeCurrent();
+    await settle();
+    await a.playTrackAt(1);
+    await settle();
+    player().completeCurrent();
+    await settle();
+    expect(a.state.queue.map((item) => item.id)).toEqual([uri('a', 0), uri('a', 2)]);
+    expect(playback.slot.handler!.reportNextError).toBe(true);
+  });
+
+  it('is shown only by the controller that started playback', async () => {
+    const { open, playback, player } = app();
+    playback.prepare = (p) => p.failUris.add(uri('a', 1));
+    const first = await open(A, 'a');
+    await first.playPressed();
+    await settle();
+    const attached = await open(A, 'a');
+    player().completeCurrent();
+    await settle();
+    expect(first.state.playerStatus).toBe('error');
+    expect(attached.state.playerStatus).toBe('initial');
+  });
+});
