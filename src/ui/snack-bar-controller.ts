@@ -5,6 +5,8 @@ export interface SnackBarRequest {
   durationMs?: number;
   background?: string;
   color?: string;
+  /** A CSS font size for the message; the body text size otherwise. */
+  fontSize?: string;
 }
 
 export interface ShownSnackBar {
@@ -13,6 +15,7 @@ export interface ShownSnackBar {
   readonly message: string;
   readonly background?: string;
   readonly color?: string;
+  readonly fontSize?: string;
 }
 
 const DEFAULT_DURATION_MS = 4000;
@@ -32,10 +35,10 @@ export class SnackBarController {
     return this.subject.getValue();
   }
 
-  show({ message, durationMs = DEFAULT_DURATION_MS, background, color }: SnackBarRequest): void {
+  show({ message, durationMs = DEFAULT_DURATION_MS, background, color, fontSize }: SnackBarRequest): void {
     clearTimeout(this.timer);
     this.lastId += 1;
-    this.subject.next(Object.freeze({ id: this.lastId, message, background, color }));
+    this.subject.next(Object.freeze({ id: this.lastId, message, background, color, fontSize }));
     this.timer = setTimeout(() => this.hide(), durationMs);
   }
 

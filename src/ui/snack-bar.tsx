@@ -17,7 +17,11 @@ export function SnackBarHost({ controller }: SnackBarHostProps) {
   return (
     <div class={styles.host} role="status" aria-live="polite" aria-atomic="true">
       {shown ? (
-        <div key={shown.id} class={styles.bar} style={{ background: shown.background, color: shown.color }}>
+        <div
+          key={shown.id}
+          class={styles.bar}
+          style={{ background: shown.background, color: shown.color, fontSize: shown.fontSize }}
+        >
           {shown.message}
         </div>
       ) : null}

@@ -1,0 +1,80 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useHolder } from '../../app/use-holder';
+import { sniffImageType } from '../../platform/files';
+import { CircularProgress } from '../../ui/progress';
+import type { TracksController } from '../tracks-controller';
+import type { ActivePlayerStatus } from '../tracks-state';
+import styles from './artwork-view.module.css';
+
+interface ArtworkViewState {
+  readonly currentId: string | null;
+  readonly playerStatus: ActivePlayerStatus;
+  readonly imageBytes: Uint8Array | null;
+}
+
+const IMAGE_STATUSES: ReadonlySet<ActivePlayerStatus> = new Set([
+  'imageLoading',
+  'imageChanged',
+  'imageError',
+]);
+
+/**
+ * A player failure does not take the picture away: the view follows a new track, new bytes and the
+ * picture's own statuses only.
+ */
+function keepsPicture(shown: ArtworkViewState, next: ArtworkViewState): boolean {
+  return (
+    shown.currentId === next.currentId &&
+    shown.imageBytes === next.imageBytes &&
+    !IMAGE_STATUSES.has(next.playerStatus)
+  );
+}
+
+/** The current track's embedded picture, or a spinner while it is read. Shown only while active. */
+export function ArtworkView({ controller }: { controller: Pick<TracksController, 'state' | 'stream'> }) {
+  const view = useHolder(
+    controller,
+    (state): ArtworkViewState => ({
+      currentId: state.currentItem?.id ?? null,
+      playerStatus: state.playerStatus,
+      imageBytes: state.imageBytes,
+    }),
+    keepsPicture,
+  );
+  if (view.playerStatus === 'imageLoading')
+    return (
+      <div class={styles.loading}>
+        <CircularProgress strokeWidth={4} label="Loading artwork" />
+      </div>
+    );
+  if (view.playerStatus === 'imageChanged' && view.imageBytes) return <Artwork bytes={view.imageBytes} />;
+  return null;
+}
+
+function Artwork({ bytes }: { bytes: Uint8Array }) {
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: sniffImageType(bytes) })),
+    [bytes],
+  );
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return (
+    <div class={styles.square}>
+      <FadingImage key={url} src={url} />
+    </div>
+  );
+}
+
+/** A fresh object URL never decodes synchronously, so every new picture fades in once decoded. */
+function FadingImage({ src }: { src: string }) {
+  const [decoded, setDecoded] = useState(false);
+  return (
+    <img
+      class={decoded ? `${styles.image} ${styles.shown}` : styles.image}
+      src={src}
+      alt=""
+      data-artwork=""
+      decoding="async"
+      onLoad={() => setDecoded(true)}
+    />
+  );
+}

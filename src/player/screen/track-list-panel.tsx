@@ -1,0 +1,63 @@
+import { fireAndForget } from '../../app/fire-and-forget';
+import { useHolder } from '../../app/use-holder';
+import type { DeveloperLog } from '../../platform/developer-log';
+import { ListTile } from '../../ui/list-tile';
+import type { MediaItem } from '../media-item';
+import type { TracksController } from '../tracks-controller';
+import type { ListPanelAnimation } from './list-panel-animation';
+import styles from './track-list-panel.module.css';
+
+export function trackRowText(item: MediaItem): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
+
+export type TrackListControl = Pick<TracksController, 'state' | 'stream' | 'selectTrack' | 'playTrackAt'>;
+
+export interface TrackListPanelProps {
+  readonly controller: TrackListControl;
+  readonly listPanel: ListPanelAnimation;
+  readonly log: DeveloperLog;
+}
+
+/**
+ * The playlist's rows over the artwork, opening from the middle outwards. While this playlist
+ * plays, its rows are the player's queue and a tap plays the row; otherwise a tap only selects it.
+ */
+export function TrackListPanel({ controller, listPanel, log }: TrackListPanelProps) {
+  const status = useHolder(listPanel, (state) => state);
+  const view = useHolder(controller, (state) => ({
+    items: state.isActive ? state.queue : state.tracks,
+    highlighted: state.isActive ? state.currentIndex : state.selectedIndex,
+    isActive: state.isActive,
+  }));
+  const closed = status === 'dismissed';
+  const opening = status === 'forward' || status === 'completed';
+  const onRow = (index: number) => {
+    if (view.isActive) fireAndForget(log, () => controller.playTrackAt(index));
+    else controller.selectTrack(index);
+  };
+  return (
+    <div
+      class={`${styles.panel} ${opening ? styles.open : ''} ${closed ? styles.closed : ''}`}
+      inert={!opening}
+      aria-hidden={closed ? 'true' : undefined}
+      data-panel={status}
+    >
+      <ul class={styles.list} aria-label="Tracks">
+        {view.items.map((item, index) => {
+          const highlighted = index === view.highlighted;
+          return (
+            <li key={`${index}:${item.id}`} class={styles.row}>
+              <ListTile
+                class={highlighted ? styles.highlighted : undefined}
+                title={<span class={styles.text}>{trackRowText(item)}</span>}
+                selected={highlighted}
+                onClick={() => onRow(index)}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

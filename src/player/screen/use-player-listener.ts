@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'preact/hooks';
+import { distinctUntilChanged } from 'rxjs';
+import type { SnackBarController } from '../../ui/snack-bar-controller';
+import type { TracksController } from '../tracks-controller';
+
+export const PLAYER_ERROR_SNACK_BAR_MS = 4000;
+
+export type PlayerSnackBars = Pick<SnackBarController, 'show' | 'hide'>;
+
+/**
+ * Follows the loading and player statuses: answers whether the set-as entries may be offered (the
+ * tracks are loaded), and shows each new player failure in a snack bar, replacing the one shown.
+ */
+export function usePlayerListener(
+  controller: Pick<TracksController, 'state' | 'stream'>,
+  snackBars: PlayerSnackBars,
+): boolean {
+  const [setAsReady, setSetAsReady] = useState(controller.state.tracksStatus === 'tracksLoaded');
+  useEffect(() => {
+    const subscription = controller.stream
+      .pipe(
+        distinctUntilChanged(
+          (a, b) => a.playerStatus === b.playerStatus && a.tracksStatus === b.tracksStatus,
+        ),
+      )
+      .subscribe((state) => {
+        setSetAsReady(state.tracksStatus === 'tracksLoaded');
+        if (state.playerStatus !== 'error') return;
+        snackBars.hide();
+        snackBars.show({
+          message: state.error.message,
+          durationMs: PLAYER_ERROR_SNACK_BAR_MS,
+          background: 'var(--color-error)',
+          color: 'var(--color-on-error)',
+          fontSize: 'var(--text-title-medium, 16px)',
+        });
+      });
+    return () => subscription.unsubscribe();
+  }, [controller, snackBars]);
+  return setAsReady;
+}
