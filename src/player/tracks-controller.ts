@@ -312,6 +312,8 @@ export class TracksController extends StateHolder<TracksState> {
   }
 
   private listenToQueue(handler: PlayerAudioHandler): void {
+    // A page that went away while this was on its way keeps no subscription.
+    if (this.isClosed) return;
     this.cancelQueueSubscription();
     this.queueSubscription = combineLatest([
       handler.mediaItem,
@@ -332,6 +334,7 @@ export class TracksController extends StateHolder<TracksState> {
   }
 
   private listenToDurationAndPosition(handler: PlayerAudioHandler): void {
+    if (this.isClosed) return;
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
     this.durationSubscription = handler.player.durationStream.subscribe((duration) =>
@@ -344,6 +347,7 @@ export class TracksController extends StateHolder<TracksState> {
   }
 
   private listenToPlayerErrors(handler: PlayerAudioHandler): void {
+    if (this.isClosed) return;
     this.errorsSubscription?.unsubscribe();
     this.errorsSubscription = handler.playerErrors.subscribe((event) => {
       // The exception, not the message: only an exception lets the handler drop the failing track.
@@ -353,6 +357,7 @@ export class TracksController extends StateHolder<TracksState> {
   }
 
   private listenToPlaying(handler: PlayerAudioHandler): void {
+    if (this.isClosed) return;
     this.playingSubscription?.unsubscribe();
     this.playingSubscription = handler.playbackState
       .pipe(
