@@ -126,6 +126,7 @@ describe('set-as entries', () => {
         message: 'Error. Something went wrong',
         background: 'var(--color-error)',
         color: 'var(--color-on-error)',
+        fontSize: 'var(--text-title-medium, 16px)',
       },
     ],
     ['nothing when the setter has nothing to say', null, null],

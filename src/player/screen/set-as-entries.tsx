@@ -49,11 +49,22 @@ export function setAsAppBarEntry(
   };
 }
 
-export type SnackBars = Pick<SnackBarController, 'show' | 'showError'>;
+export type SnackBars = Pick<SnackBarController, 'show'>;
 
+/** Failures in error colours and the title-medium size; successes in the default style. */
 export function showRingtoneSnackBar(snackBars: SnackBars, bar: RingtoneSnackBar): void {
-  if (bar.isError) snackBars.showError(bar.message, bar.durationMs);
-  else snackBars.show({ message: bar.message, durationMs: bar.durationMs });
+  const { message, durationMs } = bar;
+  if (!bar.isError) {
+    snackBars.show({ message, durationMs });
+    return;
+  }
+  snackBars.show({
+    message,
+    durationMs,
+    background: 'var(--color-error)',
+    color: 'var(--color-on-error)',
+    fontSize: 'var(--text-title-medium, 16px)',
+  });
 }
 
 export interface SetAsEntriesOptions {
