@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { createAnalyticsEventLog, type LogAnalyticsEvent } from '../reporting/log-analytics-event';
+import { HandlerSlot } from '../player/handler-slot';
 import { NavigationService } from '../screens/navigation-service';
 import { AnalyticsScreenListener } from './analytics-screen-listener';
 import type { AppConfig } from './config/app-config';
@@ -17,6 +18,8 @@ export interface AppServices {
   readonly rootState: RootState;
   readonly navigationService: NavigationService;
   readonly logAnalyticsEvent: LogAnalyticsEvent;
+  /** The one background player of the process, whichever playlist owns it. */
+  readonly handlerSlot: HandlerSlot;
 }
 
 /** Runs before the interface: the ad service, consent and the reporting client belong here. */
@@ -46,6 +49,7 @@ export async function main(options: StartupOptions): Promise<void> {
     rootState,
     navigationService: new NavigationService(logAnalyticsEvent, platform.log),
     logAnalyticsEvent,
+    handlerSlot: new HandlerSlot(),
   };
 
   try {
