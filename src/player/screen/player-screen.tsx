@@ -1,50 +1,111 @@
-import { createContext, type JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { useApp } from '../../app/app-context';
 import type { AudioPlayerSettings } from '../../app/config/activity-settings';
+import { fireAndForget } from '../../app/fire-and-forget';
 import { ActivityPage } from '../../app/shell/activity-page';
 import { useHolder } from '../../app/use-holder';
 import { CircularProgress } from '../../ui/progress';
-import { TracksController } from '../tracks-controller';
+import { SnackBarHost } from '../../ui/snack-bar';
+import { SnackBarController } from '../../ui/snack-bar-controller';
+import { RingtoneSetter } from '../ringtone-setter';
+import { ArtworkArea } from './artwork-area';
+import { BottomRow } from './bottom-row';
+import { createTracksController } from './create-tracks-controller';
+import { ListPanelAnimation } from './list-panel-animation';
 import styles from './player-screen.module.css';
-import { TrackList } from './track-list';
+import { PlayerScreenContext, type PlayerScreenScope, usePlayerScreen } from './player-screen-scope';
+import { SeekBar } from './seek-bar';
+import { useSetAsEntries } from './set-as-entries';
+import { SleepTimerButton } from './sleep-timer-button';
+import { SpeedButton } from './speed-button';
+import { TitleBlock } from './title-block';
 import { TracksErrorPanel } from './tracks-error-panel';
+import { TransportRow } from './transport-row';
+import { usePlayerListener } from './use-player-listener';
 
-export const TracksControllerContext = createContext<TracksController | null>(null);
-
-/** A playlist page: its own controller, drawn from the controller's state. */
+/** A playlist page: its own controller for as long as it is open, drawn from the controller's state. */
 export function PlayerScreen({ settings }: { settings: AudioPlayerSettings }) {
   const { services, holder } = useApp();
-  const controller = useMemo(
-    () =>
-      new TracksController(settings.route, {
-        holder,
-        artistName: services.config.artistName,
-        log: services.platform.log,
-      }),
-    [settings.route, holder, services],
+  const { platform } = services;
+  const log = platform.log;
+  const scope = useMemo<PlayerScreenScope>(
+    () => ({
+      controller: createTracksController(settings.route, services, holder),
+      listPanel: new ListPanelAnimation(),
+      snackBars: new SnackBarController(),
+      log,
+    }),
+    [settings.route, services, holder],
   );
+  const { controller, listPanel, snackBars } = scope;
   useEffect(() => {
-    void controller.loadTracks(settings.tracks);
-    return () => controller.close();
-  }, [controller]);
-  const status = useHolder(controller, (state) => state.tracksStatus);
-  const error = useHolder(controller, (state) => state.error);
-
-  let body: JSX.Element;
-  if (status === 'initial' || status === 'tracksLoading')
-    body = (
-      <div class={styles.center}>
-        <CircularProgress strokeWidth={4} />
-      </div>
-    );
-  else if (status === 'tracksEmpty' || status === 'tracksError')
-    body = <TracksErrorPanel error={error} onTryAgain={() => void controller.loadTracks(settings.tracks)} />;
-  else body = <TrackList controller={controller} />;
+    fireAndForget(log, () => controller.loadTracks(settings.tracks));
+    return () => {
+      // Playback goes on without the page; only its own window on it closes.
+      controller.close();
+      listPanel.close();
+      snackBars.dispose();
+    };
+  }, [scope]);
+  const setAsReady = usePlayerListener(controller, snackBars);
+  const setter = useMemo(() => RingtoneSetter.forPlatform(platform), [platform]);
+  const setAs = useSetAsEntries({ settings, controller, ready: setAsReady, setter, snackBars, log });
 
   return (
-    <TracksControllerContext.Provider value={controller}>
-      <ActivityPage settings={settings} body={<div class={styles.body}>{body}</div>} />
-    </TracksControllerContext.Provider>
+    <PlayerScreenContext.Provider value={scope}>
+      <ActivityPage
+        settings={settings}
+        pageActions={setAs.entries}
+        body={
+          <div class={styles.body}>
+            <PlayerBody settings={settings} />
+            <SnackBarHost controller={snackBars} />
+            {setAs.host}
+          </div>
+        }
+      />
+    </PlayerScreenContext.Provider>
+  );
+}
+
+function PlayerBody({ settings }: { settings: AudioPlayerSettings }): JSX.Element {
+  const { controller, log } = usePlayerScreen();
+  const status = useHolder(controller, (state) => state.tracksStatus);
+  const error = useHolder(controller, (state) => state.error);
+  switch (status) {
+    case 'initial':
+    case 'tracksLoading':
+      return (
+        <div class={styles.center}>
+          <CircularProgress strokeWidth={4} />
+        </div>
+      );
+    case 'tracksEmpty':
+    case 'tracksError':
+      return (
+        <TracksErrorPanel
+          error={error}
+          onTryAgain={() => fireAndForget(log, () => controller.loadTracks(settings.tracks))}
+        />
+      );
+    case 'tracksLoaded':
+      return <LoadedPlayer />;
+  }
+}
+
+function LoadedPlayer() {
+  const { controller, listPanel, log } = usePlayerScreen();
+  return (
+    <div class={styles.column}>
+      <ArtworkArea controller={controller} listPanel={listPanel} log={log} />
+      <TitleBlock controller={controller} />
+      <SeekBar controller={controller} log={log} />
+      <TransportRow controller={controller} listPanel={listPanel} log={log} />
+      <BottomRow
+        start={<SpeedButton controller={controller} log={log} />}
+        middle={<SleepTimerButton controller={controller} log={log} />}
+      />
+    </div>
   );
 }

@@ -9,7 +9,7 @@ export function TitleBlock({ controller }: { controller: Pick<TracksController, 
     return { title: item?.title ?? '', artist: item?.artist ?? '' };
   });
   return (
-    <div class={styles.block}>
+    <div class={styles.block} data-title-block="">
       <div class={styles.title}>{view.title}</div>
       <div class={styles.artist}>{view.artist}</div>
     </div>

@@ -1,0 +1,31 @@
+import type { AppServices } from '../../app/startup';
+import type { ActivePlaylistHolder } from '../active-playlist-holder';
+import { ArtworkPipeline } from '../artwork';
+import type { MediaItem } from '../media-item';
+import { mediaSessionConfig } from '../media-session-config';
+import { TracksController } from '../tracks-controller';
+
+/** A playlist page's controller, built from the process-wide services. */
+export function createTracksController(
+  route: string,
+  services: AppServices,
+  holder: ActivePlaylistHolder,
+): TracksController {
+  const { platform, config } = services;
+  return new TracksController(route, {
+    holder,
+    artistName: config.artistName,
+    log: platform.log,
+    slot: services.handlerSlot,
+    mediaSession: platform.mediaSession,
+    mediaSessionConfig: mediaSessionConfig(config.packageName),
+    createAudioPlayer: () => platform.createAudioPlayer<MediaItem>(),
+    artwork: new ArtworkPipeline({
+      assets: platform.assets,
+      files: platform.files,
+      tagReader: platform.tagReader,
+      log: platform.log,
+      defaultMusicIcon: config.defaultMusicIcon,
+    }),
+  });
+}
