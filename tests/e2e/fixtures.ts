@@ -43,6 +43,15 @@ export function navigationEvents(app: AppPage, kind: string): string[] {
   return app.developerLog.filter((line) => line.includes(`v3-navigation {"to":"${kind}"}`));
 }
 
+/** The rows of the playlist page's track list, opened from its toggle. */
+export async function openTrackList(page: Page) {
+  const toggle = page.getByRole('button', { name: 'Track list' });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  const rows = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
+
 /** Opens the app and waits for the dashboard. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

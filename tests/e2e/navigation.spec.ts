@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DASHBOARD, expect, navigationEvents, openApp, PLAYLISTS, test } from './fixtures';
+import { DASHBOARD, expect, navigationEvents, openApp, openTrackList, PLAYLISTS, test } from './fixtures';
 
 const PORTRAIT = 'portraitUp portraitDown';
 
@@ -33,13 +33,13 @@ test('a playlist card goes through the navigation hub twice and opens the playli
   await page.getByRole('button', { name: 'Odalie Brenwick 2', exact: true }).click();
   await expect(page).toHaveURL(PLAYLISTS[1]);
   await expect(page.getByRole('heading', { name: 'Odalie Brenwick 2' })).toBeVisible();
-  const rows = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  const rows = await openTrackList(page);
   await expect(rows).toHaveCount(7);
   await expect(rows.first()).toHaveText('Meadowlark Reprise - Odalie Brenwick');
   await expect(rows.last()).toHaveText('Little Ember - Odalie Brenwick');
   await expect.poll(() => navigationEvents(app, 'AudioPlayerSettings').length).toBe(2);
   await expect(page.locator('html')).toHaveAttribute('data-preferred-orientations', PORTRAIT);
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
 });
 
 test.describe('on a wide screen, where the grid scrolls', () => {
@@ -57,7 +57,7 @@ test.describe('on a wide screen, where the grid scrolls', () => {
     // The click itself may have scrolled the card into view: compare with the position left.
     const left = await scroller.evaluate((el) => el.scrollTop);
     expect(left).toBeGreaterThan(0);
-    await expect(page.getByRole('list', { name: 'Tracks' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(DASHBOARD);
     await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
@@ -69,9 +69,9 @@ test('the app bar’s back arrow pops the page like the browser’s back', async
   await openApp(page);
   await page.getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
   await expect(page).toHaveURL(PLAYLISTS[0]);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(DASHBOARD);
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
 });
 
 test('a reload on a playlist lands on that playlist, with the dashboard below it', async ({
@@ -80,10 +80,10 @@ test('a reload on a playlist lands on that playlist, with the dashboard below it
 }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
-  await expect(page.getByRole('list', { name: 'Tracks' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await page.reload();
   await expect(page).toHaveURL(PLAYLISTS[0]);
-  await expect(page.getByRole('list', { name: 'Tracks' }).getByRole('button')).toHaveCount(7);
+  await expect(await openTrackList(page)).toHaveCount(7);
   await page.goBack();
   await expect(page).toHaveURL(DASHBOARD);
   await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();

@@ -102,7 +102,7 @@ test('a result opens its playlist through the navigation hub and the search stay
   await field.fill('Saltwind');
   await results(page).getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
   await expect(page).toHaveURL(PLAYLISTS[0]);
-  await expect(page.getByRole('list', { name: 'Tracks' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect.poll(() => navigationEvents(app, 'AudioPlayerSettings').length).toBe(2);
   await page.goBack();
   await expect(page).toHaveURL(DASHBOARD);
