@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform';
-import { createAnalyticsEventLog, type LogAnalyticsEvent } from '../reporting/log-analytics-event';
 import { HandlerSlot } from '../player/handler-slot';
+import { createAnalyticsEventLog, type LogAnalyticsEvent } from '../reporting/log-analytics-event';
 import { NavigationService } from '../screens/navigation-service';
 import { AnalyticsScreenListener } from './analytics-screen-listener';
 import type { AppConfig } from './config/app-config';
