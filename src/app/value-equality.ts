@@ -7,16 +7,14 @@ function isValueObject(value: unknown): value is ValueObject {
   return typeof value === 'object' && value !== null && typeof (value as ValueObject).equals === 'function';
 }
 
-/** Structural equality for records made of primitives, arrays, plain objects, byte arrays and value objects. */
+/** Structural equality for records made of primitives, arrays, plain objects and value objects. */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   if (isValueObject(a)) return a.equals(b);
-  if (a instanceof Uint8Array || b instanceof Uint8Array) {
-    if (!(a instanceof Uint8Array && b instanceof Uint8Array) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-    return true;
-  }
+  // Byte lists (pictures of several megabytes) are the same only when they are the same list: comparing
+  // their bytes on every state change would stall the screen.
+  if (ArrayBuffer.isView(a) || ArrayBuffer.isView(b)) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!(Array.isArray(a) && Array.isArray(b)) || a.length !== b.length) return false;
     return a.every((item, i) => valueEquals(item, b[i]));

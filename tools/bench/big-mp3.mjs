@@ -1,11 +1,10 @@
-// A large MP3 for the artwork benchmark: a real track of the sample content behind an ID3v2.3 tag whose
-// one picture is padded out to the wanted size.
+// A large MP3 for the artwork benchmark, shaped like a long real recording: about ten megabytes of audio
+// (the frames of a sample track, repeated) behind an ID3v2.3 tag with one ordinary front cover.
 import { readFileSync } from 'node:fs';
 
-const TRACK = new URL(
-  '../../assets/downloaded_assets/audioplayer_1623494137_1e69be5242/file_1674544870100.mp3',
-  import.meta.url,
-);
+const ASSETS = new URL('../../assets/downloaded_assets/', import.meta.url);
+const TRACK = new URL('audioplayer_1623494137_1e69be5242/file_1674544870100.mp3', ASSETS);
+const COVER = new URL('audioplayer_1623494137_1e69be5242/file_1674544876474.jpg', ASSETS);
 
 function synchsafe(size) {
   return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f];
@@ -18,19 +17,25 @@ function withoutTag(bytes) {
   return bytes.subarray(10 + size);
 }
 
-export function bigTaggedMp3(totalBytes) {
-  const audio = withoutTag(readFileSync(TRACK));
-  const pictureSize = Math.max(1024, totalBytes - audio.length - 64);
-  // A JPEG start and end around filler: enough for a tag reader, and the picture element decodes what it can.
-  const picture = Buffer.alloc(pictureSize, 0);
-  picture.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  picture.set([0xff, 0xd9], pictureSize - 2);
-  const header = Buffer.concat([Buffer.from([0x00]), Buffer.from('image/jpeg\0'), Buffer.from([0x03, 0x00])]);
-  const body = Buffer.concat([header, picture]);
+export function bigTaggedMp3(totalBytes, pictureBytes = 300 * 1024) {
+  const frames = withoutTag(readFileSync(TRACK));
+  const cover = readFileSync(COVER);
+  // Bytes after the JPEG's end marker are ignored by decoders: they stand for a larger, finer cover.
+  const picture = Buffer.concat([cover, Buffer.alloc(Math.max(0, pictureBytes - cover.length))]);
+  const body = Buffer.concat([
+    Buffer.from([0x00]),
+    Buffer.from('image/jpeg\0'),
+    Buffer.from([0x03, 0x00]),
+    picture,
+  ]);
   const frameHeader = Buffer.alloc(10);
   frameHeader.write('APIC', 0);
   frameHeader.writeUInt32BE(body.length, 4);
-  const frames = Buffer.concat([frameHeader, body]);
-  const tagHeader = Buffer.from([0x49, 0x44, 0x33, 0x03, 0x00, 0x00, ...synchsafe(frames.length)]);
-  return Buffer.concat([tagHeader, frames, audio]);
+  const tagBody = Buffer.concat([frameHeader, body]);
+  const tag = Buffer.concat([
+    Buffer.from([0x49, 0x44, 0x33, 0x03, 0x00, 0x00, ...synchsafe(tagBody.length)]),
+    tagBody,
+  ]);
+  const repeats = Math.max(1, Math.ceil((totalBytes - tag.length) / frames.length));
+  return Buffer.concat([tag, ...Array.from({ length: repeats }, () => frames)]).subarray(0, totalBytes);
 }
