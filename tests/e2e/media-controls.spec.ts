@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+// The system's media controls reach the page only through the handlers it gives the media session:
+// the test keeps them, as the notification and the media keys would, and calls them.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const handlers: Record<string, ((details: object) => void) | null> = {};
+    (globalThis as { __mediaActions?: typeof handlers }).__mediaActions = handlers;
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler as ((details: object) => void) | null;
+      original(action, handler);
+    };
+  });
+  await openApp(page);
+});
+
+function mediaAction(page: Page, action: string, details: object = {}): Promise<void> {
+  return page.evaluate(
+    ({ action, details }) => {
+      const handler = (globalThis as { __mediaActions?: Record<string, ((d: object) => void) | null> })
+        .__mediaActions?.[action];
+      if (!handler) throw new Error(`no handler for ${action}`);
+      handler({ action, ...details });
+    },
+    { action, details },
+  );
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const title = (page: Page) => page.locator('[data-title-block]');
+const elapsed = async (page: Page) => {
+  const text = (await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')) ?? '';
+  const [minutes = 0, seconds = 0] = (text.split(' of ')[0] ?? '').split(':').map(Number);
+  return minutes * 60 + seconds;
+};
+
+test('the media keys pause, play, skip and seek by ten seconds', async ({ page, app: _app }) => {
+  await page.getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await mediaAction(page, 'pause');
+  await expect(button(page, 'Play')).toBeVisible();
+  await mediaAction(page, 'play');
+  await expect(button(page, 'Pause')).toBeVisible();
+  await mediaAction(page, 'nexttrack');
+  await expect(title(page)).toContainText('The Quiet Orchard Road');
+  await mediaAction(page, 'seekforward');
+  await expect.poll(() => elapsed(page)).toBeGreaterThanOrEqual(10);
+  await mediaAction(page, 'seekbackward');
+  await expect.poll(() => elapsed(page)).toBeLessThan(5);
+  await mediaAction(page, 'previoustrack');
+  await expect(title(page)).toContainText('Lanterns Over Harrow Bay');
+});
+
+test('the system "Stop" makes the playlist inactive, and play starts it again at its current track', async ({
+  page,
+  app: _app,
+}) => {
+  await page.getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
+  await button(page, 'Play').click();
+  await mediaAction(page, 'nexttrack');
+  await expect(title(page)).toContainText('The Quiet Orchard Road');
+  await mediaAction(page, 'stop');
+  await expect(button(page, 'Play')).toBeVisible();
+  await expect(button(page, 'Repeat')).toBeDisabled();
+  await expect(button(page, 'Next')).toBeDisabled();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
+
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect(button(page, 'Repeat')).toBeEnabled();
+  await expect(title(page)).toContainText('The Quiet Orchard Road');
+  await expect.poll(() => elapsed(page)).toBeGreaterThan(0);
+});
