@@ -14,6 +14,11 @@ export interface HtmlAudioPlayerOptions {
   /** Absolute URL that asset paths resolve against: the app's base, where the assets are served. */
   readonly assetBaseUrl: string;
   readonly random?: () => number;
+  /**
+   * The element to play through. Players that follow one another share one, so a browser that lets an
+   * element play only after a tap (iOS Safari) keeps allowing it for the next playlist.
+   */
+  readonly element?: HTMLAudioElement;
 }
 
 /** The playable URL of a source: "asset:///" + path becomes the asset under the app's base URL. */
@@ -51,7 +56,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
     private readonly options: HtmlAudioPlayerOptions,
   ) {
     super(options.random);
-    this.audio = win.document.createElement('audio');
+    this.audio = options.element ?? win.document.createElement('audio');
     // The source is loaded in order to be played, so fetch it whole rather than only its header.
     this.audio.preload = 'auto';
     this.listen();

@@ -32,6 +32,8 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
   });
+  // One element for every player: the previous player is disposed before the next one is made.
+  let audioElement: HTMLAudioElement | null = null;
   const methodChannels = new MethodChannelRegistry();
   methodChannels.setHandler(
     RINGTONE_CHANNEL_NAME,
@@ -60,7 +62,12 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
       log,
       async (uri) => (await files.resolveFileUrl(uri)) ?? passThroughArtwork(uri),
     ),
-    createAudioPlayer: () =>
-      new HtmlAudioPlayer(win, { assetBaseUrl: new URL(import.meta.env.BASE_URL, win.location.href).href }),
+    createAudioPlayer: () => {
+      audioElement ??= win.document.createElement('audio');
+      return new HtmlAudioPlayer(win, {
+        assetBaseUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
+        element: audioElement,
+      });
+    },
   };
 }
