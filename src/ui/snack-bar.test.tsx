@@ -37,6 +37,26 @@ describe('SnackBarHost and SnackBarController', () => {
     expect(region.textContent).toBe('');
   });
 
+  it.each([
+    ['a swipe down dismisses the bar', 40, ''],
+    ['a short or upward drag leaves it', -60, 'Ringtone set'],
+  ])('%s', (_, distance, left) => {
+    const { controller, region } = setUp();
+    act(() => controller.show({ message: 'Ringtone set' }));
+    const bar = region.firstElementChild as HTMLElement;
+    act(() => {
+      bar.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientY: 500, bubbles: true }));
+      bar.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientY: 510, bubbles: true }));
+      bar.dispatchEvent(
+        new PointerEvent('pointermove', { pointerId: 1, clientY: 500 + distance, bubbles: true }),
+      );
+      bar.dispatchEvent(
+        new PointerEvent('pointerup', { pointerId: 1, clientY: 500 + distance, bubbles: true }),
+      );
+    });
+    expect(region.textContent).toBe(left);
+  });
+
   it('replaces the shown bar and gives the new one its whole duration', () => {
     const { controller, region } = setUp();
     act(() => controller.show({ message: 'First', durationMs: 1000 }));

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import styles from './snack-bar.module.css';
 import type { ShownSnackBar, SnackBarController } from './snack-bar-controller';
 
@@ -6,13 +7,36 @@ export interface SnackBarHostProps {
   controller: SnackBarController;
 }
 
-/** Draws the controller's snack bar at the bottom of the page. */
+/** How far down a finger must drag the bar before it goes. */
+const DISMISS_DISTANCE_PX = 24;
+
+/** Draws the controller's snack bar at the bottom of the page; swiping it down dismisses it. */
 export function SnackBarHost({ controller }: SnackBarHostProps) {
   const [shown, setShown] = useState<ShownSnackBar | null>(controller.shown);
+  const dragStart = useRef<{ pointer: number; y: number } | null>(null);
   useEffect(() => {
     const subscription = controller.shown$.subscribe(setShown);
     return () => subscription.unsubscribe();
   }, [controller]);
+
+  const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
+    dragStart.current = { pointer: event.pointerId, y: event.clientY };
+  };
+  const onPointerMove = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (!start || start.pointer !== event.pointerId) return;
+    const distance = event.clientY - start.y;
+    event.currentTarget.style.transform = distance > 0 ? `translateY(${distance}px)` : '';
+    if (distance >= DISMISS_DISTANCE_PX) {
+      dragStart.current = null;
+      controller.hide();
+    }
+  };
+  const onPointerEnd = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
+    dragStart.current = null;
+    event.currentTarget.style.transform = '';
+  };
+
   // The live region stays in the page so that screen readers notice the text that enters it.
   return (
     <div class={styles.host} role="status" aria-live="polite" aria-atomic="true">
@@ -21,6 +45,10 @@ export function SnackBarHost({ controller }: SnackBarHostProps) {
           key={shown.id}
           class={styles.bar}
           style={{ background: shown.background, color: shown.color, fontSize: shown.fontSize }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
         >
           {shown.message}
         </div>
