@@ -13,12 +13,25 @@ const adsSetup = async (): Promise<void> => {};
 const container = document.getElementById('app');
 const launch = document.getElementById('launch');
 
-/**
- * Start-up waits for the launch screen's first frame to be painted: a frame callback runs before its
- * frame is painted, so the one of the next frame comes after.
- */
+/** Longest wait for the launch screen's paint: a page opened in the background paints nothing. */
+const LAUNCH_PAINT_WAIT_MS = 500;
+
+/** Start-up waits until the launch screen has been painted, so it is on screen before any of it runs. */
 function afterLaunchScreenPaint(start: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(start));
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    observer?.disconnect();
+    start();
+  };
+  const observer = PerformanceObserver.supportedEntryTypes?.includes('paint')
+    ? new PerformanceObserver(() => go())
+    : null;
+  observer?.observe({ type: 'paint', buffered: true });
+  // Where paint entries are missing, the frame after the next one comes after a paint.
+  if (!observer) requestAnimationFrame(() => requestAnimationFrame(go));
+  setTimeout(go, LAUNCH_PAINT_WAIT_MS);
 }
 
 afterLaunchScreenPaint(() => {
