@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import styles from './bottom-sheet.module.css';
 import { useModalDialog } from './modal-dialog';
+import scrim from './modal-scrim.module.css';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -14,7 +15,7 @@ export interface BottomSheetProps {
 export function BottomSheet({ open, onClose, children, label }: BottomSheetProps) {
   const dialog = useModalDialog('sheet', open, onClose);
   return (
-    <dialog class={styles.sheet} aria-label={label} {...dialog}>
+    <dialog class={`${styles.sheet} ${scrim.scrim}`} aria-label={label} {...dialog}>
       <div class={styles.content}>{children}</div>
     </dialog>
   );

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import styles from './dialog-panel.module.css';
 import { useModalDialog } from './modal-dialog';
+import scrim from './modal-scrim.module.css';
 
 export interface DialogPanelProps {
   open: boolean;
@@ -25,7 +26,7 @@ export function DialogPanel({
   const dialog = useModalDialog('dialog', open, onClose, dismissible);
   const titleId = useId();
   return (
-    <dialog class={styles.dialog} aria-labelledby={titleId} {...dialog}>
+    <dialog class={`${styles.dialog} ${scrim.scrim}`} aria-labelledby={titleId} {...dialog}>
       <div class={styles.panel}>
         <h2 id={titleId} class={styles.title}>
           {title}

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import styles from './drawer.module.css';
 import { useModalDialog } from './modal-dialog';
+import scrim from './modal-scrim.module.css';
 
 export interface DrawerProps {
   open: boolean;
@@ -14,7 +15,7 @@ export interface DrawerProps {
 export function Drawer({ open, onClose, children, label }: DrawerProps) {
   const dialog = useModalDialog('drawer', open, onClose);
   return (
-    <dialog class={styles.drawer} aria-label={label} {...dialog}>
+    <dialog class={`${styles.drawer} ${scrim.scrim}`} aria-label={label} {...dialog}>
       <nav class={styles.content}>{children}</nav>
     </dialog>
   );
