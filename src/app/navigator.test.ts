@@ -20,7 +20,12 @@ function label(route: AppRoute | null): string {
   return route === null ? 'nothing' : (route.name ?? route.kind);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// The fake history traverses one macrotask after `back`, and the navigator may go back again
+// from its listener; hopping a few macrotasks in order waits for every such chain however slow
+// the machine is, which a fixed delay does not.
+const settle = async () => {
+  for (let hop = 0; hop < 8; hop++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 const pageNames = (navigator: AppNavigator) => navigator.currentPages.map((p) => p.name);
 
 describe('AppNavigator', () => {
