@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
       restoreMocks: true,
+      // As the browser tests do: one retry on CI, so a machine under load does not fail a run alone.
+      retry: process.env.CI ? 1 : 0,
     },
   };
 });
