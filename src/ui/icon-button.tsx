@@ -14,6 +14,8 @@ export interface IconButtonProps extends ButtonAttributes {
   face?: ComponentChildren;
   /** The button's accessible name and its hover tooltip. */
   tooltip: string;
+  /** False for a button that has a name but no tooltip of its own to show. */
+  hoverTooltip?: boolean;
   onClick?: (event: JSX.TargetedMouseEvent<HTMLButtonElement>) => void;
   disabled?: boolean;
   /** In px around the icon; the touch target never shrinks below 48 px. */
@@ -28,6 +30,7 @@ export function IconButton({
   icon,
   face,
   tooltip,
+  hoverTooltip = true,
   padding = 8,
   color,
   iconSize,
@@ -43,7 +46,7 @@ export function IconButton({
       class={extra ? `${styles.button} ${extra}` : styles.button}
       style={{ padding: `${padding}px` }}
       aria-label={tooltip}
-      title={tooltip}
+      title={hoverTooltip ? tooltip : undefined}
     >
       {face ?? (icon ? <Icon icon={icon} size={iconSize} color={color} /> : null)}
     </button>

@@ -19,7 +19,10 @@ export function searchEntry(openSearch: () => void): AppBarEntry {
 export function aboutEntry(openAbout: () => void): AppBarEntry {
   return {
     key: 'about',
-    iconFace: () => <IconButton icon={ABOUT_ICON} tooltip="About" padding={8} onClick={openAbout} />,
+    // Named for screen readers, but unlike Search it has no tooltip to show.
+    iconFace: () => (
+      <IconButton icon={ABOUT_ICON} tooltip="About" hoverTooltip={false} padding={8} onClick={openAbout} />
+    ),
     menuFace: { label: 'About', onSelected: openAbout },
   };
 }
