@@ -10,7 +10,7 @@ export interface SnackBarRequest {
 }
 
 export interface ShownSnackBar {
-  /** New for every `show`, so a replacement is announced and animated as a new bar. */
+  /** New for every bar shown, so the next one is announced and animated as a new bar. */
   readonly id: number;
   readonly message: string;
   readonly background?: string;
@@ -20,9 +20,13 @@ export interface ShownSnackBar {
 
 const DEFAULT_DURATION_MS = 4000;
 
-/** Shows one snack bar at a time: a new one replaces the shown one and gets its full duration. */
+/**
+ * Shows one snack bar at a time. A new one waits until the shown one is gone, then gets its whole
+ * duration; a caller that must be seen at once hides the current one first.
+ */
 export class SnackBarController {
   private readonly subject = new BehaviorSubject<ShownSnackBar | null>(null);
+  private readonly waiting: SnackBarRequest[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastId = 0;
 
@@ -35,25 +39,41 @@ export class SnackBarController {
     return this.subject.getValue();
   }
 
-  show({ message, durationMs = DEFAULT_DURATION_MS, background, color, fontSize }: SnackBarRequest): void {
-    clearTimeout(this.timer);
-    this.lastId += 1;
-    this.subject.next(Object.freeze({ id: this.lastId, message, background, color, fontSize }));
-    this.timer = setTimeout(() => this.hide(), durationMs);
+  show(request: SnackBarRequest): void {
+    if (this.subject.closed) return;
+    if (this.subject.getValue() === null) this.present(request);
+    else this.waiting.push(request);
   }
 
   showError(message: string, durationMs?: number): void {
     this.show({ message, durationMs, background: 'var(--color-error)', color: 'var(--color-on-error)' });
   }
 
+  /** Hides the shown bar; the next waiting one, if any, follows. */
   hide(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.subject.getValue() !== null) this.subject.next(null);
+    if (this.subject.getValue() === null) return;
+    const next = this.waiting.shift();
+    if (next) this.present(next);
+    else this.subject.next(null);
   }
 
   dispose(): void {
     clearTimeout(this.timer);
+    this.waiting.length = 0;
     this.subject.complete();
+  }
+
+  private present({
+    message,
+    durationMs = DEFAULT_DURATION_MS,
+    background,
+    color,
+    fontSize,
+  }: SnackBarRequest): void {
+    this.lastId += 1;
+    this.subject.next(Object.freeze({ id: this.lastId, message, background, color, fontSize }));
+    this.timer = setTimeout(() => this.hide(), durationMs);
   }
 }

@@ -57,21 +57,29 @@ describe('SnackBarHost and SnackBarController', () => {
     expect(region.textContent).toBe(left);
   });
 
-  it('replaces the shown bar and gives the new one its whole duration', () => {
+  it('queues a bar behind the shown one, each with its whole duration; hiding brings the next at once', () => {
     const { controller, region } = setUp();
     act(() => controller.show({ message: 'First', durationMs: 1000 }));
     act(() => {
       vi.advanceTimersByTime(800);
     });
     act(() => controller.show({ message: 'Second', durationMs: 1000 }));
-    expect(region.textContent).toBe('Second');
+    act(() => controller.show({ message: 'Third', durationMs: 1000 }));
+    expect(region.textContent).toBe('First');
 
     act(() => {
-      vi.advanceTimersByTime(900);
+      vi.advanceTimersByTime(200);
     });
     expect(region.textContent).toBe('Second');
     act(() => {
-      vi.advanceTimersByTime(100);
+      vi.advanceTimersByTime(999);
+    });
+    expect(region.textContent).toBe('Second');
+
+    act(() => controller.hide());
+    expect(region.textContent).toBe('Third');
+    act(() => {
+      vi.advanceTimersByTime(1000);
     });
     expect(region.textContent).toBe('');
   });
