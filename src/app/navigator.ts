@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { HistoryPort } from '../platform/history';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu' | 'drawer';
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
 
 export interface AppRoute {
   readonly id: number;

@@ -40,7 +40,14 @@ function createWorld(services: AppServices): AppContextValue {
 export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   const world = useMemo(() => createWorld(services), [services]);
   const overlays = useMemo<OverlayRoutes>(
-    () => ({ open: (kind, onDismissedByBack) => world.navigator.openOverlay(kind, onDismissedByBack) }),
+    () => ({
+      open: (kind, onDismissedByBack) =>
+        // A drawer belongs to its page, as the toolkit's drawer does: back closes it, but the route
+        // observers (orientation, "stopped", breadcrumbs) never see it.
+        kind === 'drawer'
+          ? world.navigator.addLocalHistoryEntry(onDismissedByBack)
+          : world.navigator.openOverlay(kind, onDismissedByBack),
+    }),
     [world],
   );
   useEffect(() => {
