@@ -7,6 +7,7 @@ import type { DeveloperLog } from '../platform/developer-log';
 import { SocketError, TimeoutError } from '../platform/errors';
 import type {
   AudioProcessingState,
+  AudioServiceRepeatMode,
   MediaSessionConfig,
   MediaSessionService,
 } from '../platform/media-session';
@@ -17,7 +18,14 @@ import { ErrorMessage } from './error-message';
 import type { HandlerSlot } from './handler-slot';
 import type { MediaItem } from './media-item';
 import { PlayerAudioHandler } from './player-audio-handler';
-import { type ProcessingState, TracksState } from './tracks-state';
+import { type LoopMode, type ProcessingState, TracksState } from './tracks-state';
+
+const LOOP_MODES: Record<AudioServiceRepeatMode, LoopMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
 
 export const NO_TRACKS = new ErrorMessage(
   'No audio tracks found',
@@ -173,6 +181,10 @@ export class TracksController extends StateHolder<TracksState> {
   async attach(): Promise<void> {
     const handler = this.deps.slot.handler;
     if (!handler) return;
+    // This controller is new to a player an earlier page set up: take its repeat mode and speed, or
+    // the buttons would show off and 1.0x, and the end-of-queue rule would stop a repeating track.
+    const { repeatMode, speed } = handler.playbackState.value;
+    this.update({ loopMode: LOOP_MODES[repeatMode], speed });
     this.listenToQueue(handler);
     this.listenToPlaying(handler);
     await this.startArtwork(handler);

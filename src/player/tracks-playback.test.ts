@@ -194,6 +194,24 @@ describe('attaching', () => {
     expect(playback.artwork.pipelines[0]!.subscription.closed).toBe(true);
   });
 
+  it('takes the repeat mode and speed the earlier page set, so a repeating last track goes on', async () => {
+    const { open, player } = app();
+    const first = await open(A, 'a');
+    first.selectTrack(2);
+    await first.playPressed();
+    await settle();
+    await first.toggleRepeat();
+    await first.setSpeed(2);
+    first.close();
+
+    const again = await open(A, 'a');
+    expect(again.state).toMatchObject({ loopMode: 'one', speed: 2 });
+    player().advance(10_000);
+    await settle();
+    expect(again.state).toMatchObject({ isPlaying: true, currentIndex: 2 });
+    expect(player().speed).toBe(2);
+  });
+
   it('leaves playback and the artwork pipeline running when the page closes', async () => {
     const { open, playback, player } = app();
     const a = await open(A, 'a');
