@@ -59,6 +59,13 @@ export interface RingtoneSetterDeps {
   readonly log: DeveloperLog;
 }
 
+/** Where a track's audio comes from, by its address. */
+export type AudioType = 'asset' | 'network';
+
+export function audioTypeOf(address: string): AudioType {
+  return address.startsWith('http://') || address.startsWith('https://') ? 'network' : 'asset';
+}
+
 /** The part of a playlist screen's state that says which track is current. */
 export interface CurrentTrack {
   readonly tracks: readonly MediaItem[];
@@ -110,12 +117,12 @@ export class RingtoneSetter {
       const track = current.tracks[current.currentIndex];
       if (!track) throw new RangeError(`No track at index ${current.currentIndex}`);
       const address = track.id;
-      const fromNetwork = address.startsWith('http://') || address.startsWith('https://');
+      const audioType = audioTypeOf(address);
 
       const sdk = await this.getPlatformSdk();
       if (sdk !== null && sdk < SCOPED_STORAGE_API_LEVEL) await this.deps.permissions.request('storage');
 
-      if (fromNetwork) result = await this.setFromNetwork(address, traits);
+      if (audioType === 'network') result = await this.setFromNetwork(address, traits);
       else result = await this.setFromAsset(address, traits);
     } catch (error) {
       if (error instanceof PlatformError) {

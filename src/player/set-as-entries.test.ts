@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { setAsEntryData } from './set-as-entries';
+import { setAsEntry } from './set-as-entries';
 
-describe('setAsEntryData', () => {
+describe('setAsEntry', () => {
   it.each<[boolean, boolean, string[]]>([
     [true, true, ['Set as ringtone', 'Set as notification', 'Set as alarm']],
     [true, false, ['Set as ringtone', 'Set as notification']],
     [false, true, ['Set as ringtone', 'Set as alarm']],
   ])('notification %s, alarm %s: a "Set as..." menu of %j', (notification, alarm, texts) => {
-    const entry = setAsEntryData({ setAsNotificationEnabled: notification, setAsAlarmEnabled: alarm });
+    const entry = setAsEntry({ setAsNotificationEnabled: notification, setAsAlarmEnabled: alarm });
     expect(entry.face).toBe('menu');
     if (entry.face !== 'menu') return;
     expect(entry.icon.codePoint).toBe(0xee3b);
@@ -16,7 +16,7 @@ describe('setAsEntryData', () => {
   });
 
   it('gives each kind its own glyph', () => {
-    const entry = setAsEntryData({ setAsNotificationEnabled: true, setAsAlarmEnabled: true });
+    const entry = setAsEntry({ setAsNotificationEnabled: true, setAsAlarmEnabled: true });
     if (entry.face !== 'menu') throw new Error('expected a menu');
     expect(entry.items.map((item) => [item.kind, item.icon.codePoint, item.icon.fontFamily])).toEqual([
       ['ringtone', 0xe4a9, 'MaterialIcons'],
@@ -26,7 +26,7 @@ describe('setAsEntryData', () => {
   });
 
   it('with both extra kinds off is a single "Set as ringtone" button', () => {
-    const entry = setAsEntryData({ setAsNotificationEnabled: false, setAsAlarmEnabled: false });
+    const entry = setAsEntry({ setAsNotificationEnabled: false, setAsAlarmEnabled: false });
     expect(entry).toMatchObject({
       face: 'single',
       icon: { codePoint: 0xe4a9 },

@@ -13,7 +13,7 @@ export interface SetAsItem {
  * The app-bar entry for setting the current track as a system sound: a menu of the enabled kinds,
  * or, when only the ringtone is offered, a single button.
  */
-export type SetAsEntryData =
+export type SetAsEntry =
   | {
       readonly face: 'menu';
       readonly icon: IconSpec;
@@ -48,9 +48,9 @@ export const SET_AS_MENU_ICON = materialIcon(MaterialIcons.add_alert_outlined);
 /** Items of the set-as menu are this tall. */
 export const SET_AS_ITEM_HEIGHT = 48;
 
-export function setAsEntryData(
+export function setAsEntry(
   settings: Pick<AudioPlayerSettings, 'setAsNotificationEnabled' | 'setAsAlarmEnabled'>,
-): SetAsEntryData {
+): SetAsEntry {
   if (!settings.setAsNotificationEnabled && !settings.setAsAlarmEnabled) {
     return Object.freeze({
       face: 'single',

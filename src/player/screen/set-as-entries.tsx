@@ -11,7 +11,7 @@ import { ListTile } from '../../ui/list-tile';
 import { PopupMenuButton } from '../../ui/popup-menu';
 import type { SnackBarController } from '../../ui/snack-bar-controller';
 import type { RingtoneKind, RingtoneSetter, RingtoneSnackBar } from '../ringtone-setter';
-import { type SetAsEntryData, type SetAsItem, setAsEntryData } from '../set-as-entries';
+import { type SetAsEntry, type SetAsItem, setAsEntry } from '../set-as-entries';
 import type { TracksController } from '../tracks-controller';
 import styles from './set-as-entries.module.css';
 
@@ -23,7 +23,7 @@ export const SET_AS_ENTRY_KEY = 'setAs';
  * menu's line asks the owner to offer the kinds another way (`openChoices`).
  */
 export function setAsAppBarEntry(
-  data: SetAsEntryData,
+  data: SetAsEntry,
   choose: (kind: RingtoneKind) => void,
   openChoices: () => void,
 ): AppBarEntry {
@@ -94,7 +94,7 @@ export function useSetAsEntries({
 }: SetAsEntriesOptions): SetAsEntries {
   const [choicesOpen, setChoicesOpen] = useState(false);
   const data = useMemo(
-    () => setAsEntryData(settings),
+    () => setAsEntry(settings),
     [settings.setAsNotificationEnabled, settings.setAsAlarmEnabled],
   );
   const choose = (kind: RingtoneKind) =>

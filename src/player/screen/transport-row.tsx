@@ -34,9 +34,9 @@ export function TransportRow({ controller, listPanel, log }: TransportRowProps) 
   return (
     <div class={styles.row}>
       <RepeatButton controller={controller} log={log} />
-      <SkipButton controller={controller} log={log} direction="previous" />
+      <PreviousButton controller={controller} log={log} />
       <PlayPauseButton controller={controller} log={log} />
-      <SkipButton controller={controller} log={log} direction="next" />
+      <NextButton controller={controller} log={log} />
       <ListToggleButton listPanel={listPanel} />
     </div>
   );
@@ -59,12 +59,18 @@ export function RepeatButton({ controller, log }: Omit<TransportRowProps, 'listP
   );
 }
 
-interface SkipButtonProps extends Omit<TransportRowProps, 'listPanel'> {
-  readonly direction: SkipDirection;
+type SkipButtonProps = Omit<TransportRowProps, 'listPanel'>;
+
+export function PreviousButton(props: SkipButtonProps) {
+  return <SkipButton {...props} direction="previous" />;
+}
+
+export function NextButton(props: SkipButtonProps) {
+  return <SkipButton {...props} direction="next" />;
 }
 
 /** Previous or next: skips through the handler itself, once the current item knows its length. */
-export function SkipButton({ controller, log, direction }: SkipButtonProps) {
+function SkipButton({ controller, log, direction }: SkipButtonProps & { readonly direction: SkipDirection }) {
   const view = useHolder(controller, (state) => ({
     enabled: canSkip(state, controller.handler !== null, direction),
     currentId: state.currentItem?.id ?? null,
