@@ -60,13 +60,17 @@ test('the dashboard shows the title, its two entries, the background and a 2 x 2
 test.describe('on a wide screen, where the grid scrolls', () => {
   test.use({ viewport: { width: 900, height: 600 } });
 
-  test('scrolling the grid hides the app bar and scrolling back to the top brings it back', async ({
+  test('scrolling the grid raises, then hides the app bar, and scrolling back to the top brings it back', async ({
     page,
     app: _app,
   }) => {
     await openApp(page);
     const bar = page.getByRole('heading', { name: 'Odalie Brenwick' });
     const scroller = page.locator('[data-scroll-key="dashboard"]');
+    const shadow = () => bar.locator('xpath=..').evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(await shadow()).toBe('none');
+    await scroller.evaluate((el) => el.scrollTo({ top: 20 }));
+    await expect.poll(shadow).not.toBe('none');
     await scroller.evaluate((el) => el.scrollTo({ top: 300 }));
     await expect(bar).not.toBeInViewport();
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));

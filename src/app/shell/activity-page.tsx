@@ -27,9 +27,11 @@ export interface ActivityPageProps {
    * instead of standing above it.
    */
   readonly collapsingAppBar?: boolean;
+  /** The toolbar's height below the status bar, in px. */
+  readonly toolbarHeight?: number;
 }
 
-const BAR_HEIGHT = 56;
+const DEFAULT_TOOLBAR_HEIGHT = 56;
 
 /** The frame of every page: theme, background picture, drawer, app bar, search and the banner slot. */
 export function ActivityPage({
@@ -37,13 +39,17 @@ export function ActivityPage({
   body,
   pageActions = [],
   collapsingAppBar = false,
+  toolbarHeight = DEFAULT_TOOLBAR_HEIGHT,
 }: ActivityPageProps) {
   const { services, navigator } = useApp();
   const { route } = usePageRoute();
   const theme = settings.theme ?? services.config.theme;
-  const themeStyle = useMemo(
-    () => (settings.theme ? themeCssVariables(settings.theme) : undefined),
-    [settings.theme],
+  const pageStyle = useMemo(
+    () => ({
+      ...(settings.theme ? themeCssVariables(settings.theme) : {}),
+      '--toolbar-height': `${toolbarHeight}px`,
+    }),
+    [settings.theme, toolbarHeight],
   );
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [scrolledUnder, setScrolledUnder] = useState(false);
@@ -73,7 +79,9 @@ export function ActivityPage({
         title={settings.title}
         leading={leading}
         entries={entries}
-        elevated={collapsingAppBar ? scrolledUnder : isOpaque(theme.barColor)}
+        // A bar colour that is not fully opaque keeps the bar flat; otherwise the standing bar is
+        // raised, and the collapsing one only while content is scrolled under it.
+        elevated={isOpaque(theme.barColor) && (!collapsingAppBar || scrolledUnder)}
       />
       <SearchField
         controller={search.searchBar}
@@ -89,14 +97,16 @@ export function ActivityPage({
   const resultsScroller = useRef<HTMLDivElement>(null);
   const showsResults = search.showsResults;
   const shownScroller = () => (showsResults ? resultsScroller : bodyScroller).current;
+  // The whole header goes, the status-bar inset above the toolbar included.
   const followScroll = (offset: number) => {
-    const collapsed = Math.min(Math.max(offset, 0), BAR_HEIGHT);
-    const style = header.current?.style;
-    if (style) {
-      style.transform = `translateY(${-collapsed}px)`;
-      style.opacity = String(1 - collapsed / BAR_HEIGHT);
+    const element = header.current;
+    const height = element?.offsetHeight || toolbarHeight;
+    const collapsed = Math.min(Math.max(offset, 0), height);
+    if (element) {
+      element.style.transform = `translateY(${-collapsed}px)`;
+      element.style.opacity = String(1 - collapsed / height);
     }
-    setScrolledUnder(offset > 0 && collapsed < BAR_HEIGHT);
+    setScrolledUnder(offset > 0 && collapsed < height);
   };
   const onBodyScroll = (event: JSX.TargetedEvent<HTMLDivElement>) => {
     if (event.currentTarget === shownScroller()) followScroll(event.currentTarget.scrollTop);
@@ -106,7 +116,7 @@ export function ActivityPage({
   }, [showsResults]);
 
   return (
-    <div class={styles.page} style={themeStyle}>
+    <div class={styles.page} style={pageStyle}>
       {settings.backgroundImage ? (
         <div
           class={styles.background}

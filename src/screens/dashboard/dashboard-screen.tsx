@@ -32,5 +32,7 @@ export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
       </div>
     </div>
   );
-  return <ActivityPage settings={settings} body={grid} collapsingAppBar />;
+  return (
+    <ActivityPage settings={settings} body={grid} collapsingAppBar toolbarHeight={settings.appBarHeight} />
+  );
 }
