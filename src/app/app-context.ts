@@ -1,6 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { ActivePlaylistHolder } from '../player/active-playlist-holder';
+import type { DrawerScrollPosition } from '../screens/drawer/drawer-scroll-position';
 import type { AppNavigator } from './navigator';
 import type { AppServices } from './startup';
 
@@ -8,6 +9,8 @@ export interface AppContextValue {
   readonly services: AppServices;
   readonly holder: ActivePlaylistHolder;
   readonly navigator: AppNavigator;
+  /** Where the drawer's entries were scrolled to: one position for the drawers of every page. */
+  readonly drawerScroll: DrawerScrollPosition;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

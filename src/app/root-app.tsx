@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { ActivePlaylistHolder } from '../player/active-playlist-holder';
+import { DrawerScrollPosition } from '../screens/drawer/drawer-scroll-position';
 import { OverlayRouteContext, type OverlayRoutes } from '../ui/overlay-route';
 import { AppContext, type AppContextValue } from './app-context';
 import { activityByRoute } from './config/app-config';
@@ -33,7 +34,7 @@ function createWorld(services: AppServices): AppContextValue {
   navigator.addObserver(new PlaylistRouteObserver(holder));
   navigator.addObserver(new CrashReportNavigationObserver(platform.crashReporter));
   navigator.addObserver(new ActivityNavigationObserver(services.navigationService, config));
-  return { services, holder, navigator };
+  return { services, holder, navigator, drawerScroll: new DrawerScrollPosition() };
 }
 
 /** The root of the interface: provides the configuration and the app-wide holder, and draws the route stack. */

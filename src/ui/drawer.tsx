@@ -16,7 +16,7 @@ export function Drawer({ open, onClose, children, label }: DrawerProps) {
   const dialog = useModalDialog('drawer', open, onClose);
   return (
     <dialog class={`${styles.drawer} ${scrim.scrim}`} aria-label={label} {...dialog}>
-      <nav class={styles.content}>{children}</nav>
+      <div class={styles.content}>{children}</div>
     </dialog>
   );
 }

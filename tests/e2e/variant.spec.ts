@@ -41,6 +41,31 @@ test('the browser’s back closes the drawer and stays on the page', async ({ pa
   await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
 });
 
+test.describe('on a short screen, where the drawer scrolls', () => {
+  test.use({ viewport: { width: 360, height: 400 } });
+
+  test('the drawer of another page opens where the last one was scrolled to', async ({ page, app: _app }) => {
+    await page.goto('/');
+    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    const entries = drawer.getByRole('list');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer).toBeVisible();
+    const offset = await entries.evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+      return list.scrollTop;
+    });
+    expect(offset).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+
+    await page.getByRole('button', { name: 'Empty Playlist', exact: true }).click();
+    await expect(page.getByRole('alertdialog', { name: 'No audio tracks found' })).toBeVisible();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer).toBeVisible();
+    await expect.poll(() => entries.evaluate((list) => list.scrollTop)).toBe(offset);
+  });
+});
+
 test.describe('a playlist that cannot load', () => {
   for (const [name, title, message] of [
     [

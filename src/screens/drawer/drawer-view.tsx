@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useApp } from '../../app/app-context';
 import type { ActivitySettings } from '../../app/config/activity-settings';
 import { materialIcon } from '../../app/config/icon-spec';
@@ -12,8 +13,12 @@ const ABOUT_ICON = materialIcon(MaterialIcons.info_outline);
 
 /** The navigation drawer built from the configuration: header, entries, a thin divider, then About. */
 export function DrawerView({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { services, navigator } = useApp();
+  const { services, navigator, drawerScroll } = useApp();
   const drawer = services.config.drawer;
+  const entries = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (open && entries.current) entries.current.scrollTop = drawerScroll.offset;
+  }, [open]);
   const openActivity = (settings: ActivitySettings) => {
     onClose();
     void services.navigationService.navigateTo(navigator, settings);
@@ -29,7 +34,13 @@ export function DrawerView({ open, onClose }: { open: boolean; onClose: () => vo
           <span class={styles.headerTitle}>{drawer.headerTitle}</span>
           <span class={styles.headerSubtitle}>{drawer.headerSubtitle}</span>
         </header>
-        <ul class={styles.entries}>
+        <ul
+          ref={entries}
+          class={styles.entries}
+          onScroll={(event) => {
+            drawerScroll.offset = event.currentTarget.scrollTop;
+          }}
+        >
           {drawer.items.map((item, i) =>
             item.kind === 'divider' ? (
               <li
