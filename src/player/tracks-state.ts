@@ -98,7 +98,7 @@ export class TracksState implements TracksStateFields {
     return new TracksState({ ...this, ...patch });
   }
 
-  /** Field by field; media items compare by id, byte lists by content. */
+  /** Field by field, by value; byte lists (pictures) by identity, so a tick never compares megabytes. */
   equals(other: unknown): boolean {
     if (!(other instanceof TracksState)) return false;
     return FIELD_NAMES.every((name) => valueEquals(this[name], other[name]));
