@@ -1,7 +1,6 @@
 // Benchmarks of the built app in headless Chromium, printed as one JSON object.
 // Run with `npm run bench` after `npm run build`. Never part of `npm test`: the figures are reported, not asserted.
 import { execFileSync, spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { bigTaggedMp3 } from './big-mp3.mjs';
