@@ -36,8 +36,15 @@ function afterLaunchScreenPaint(start: () => void): void {
 
 afterLaunchScreenPaint(() => {
   performance.mark('app-main');
+  let firstScreenShown: () => void = () => {};
+  const shown = new Promise<void>((resolve) => {
+    firstScreenShown = resolve;
+  });
   void main({
-    platform: createWebPlatform(window, { firebaseWebOptions: appData.firebaseWebOptions }),
+    platform: createWebPlatform(window, {
+      firebaseWebOptions: appData.firebaseWebOptions,
+      firstScreenShown: shown,
+    }),
     appData,
     errorEvents: window,
     adsSetup,
@@ -47,6 +54,8 @@ afterLaunchScreenPaint(() => {
       requestAnimationFrame(() => {
         launch?.classList.add('gone');
         setTimeout(() => launch?.remove(), 250);
+        // A task queued from the frame runs after that frame is painted.
+        setTimeout(firstScreenShown, 0);
       });
     },
   });

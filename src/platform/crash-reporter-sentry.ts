@@ -12,7 +12,8 @@ export class SentryCrashReporter implements CrashReporter {
   private readonly queued: ((sdk: SentryModule) => void)[] = [];
   private loaded: SentryModule | null = null;
 
-  constructor(private readonly whenIdle: (load: () => void) => void = afterFirstPaint) {}
+  /** `whenIdle` decides when the SDK's code is fetched: once the first screen is up. */
+  constructor(private readonly whenIdle: (load: () => void) => void) {}
 
   async init(options: CrashReportOptions): Promise<void> {
     this.sdk = new Promise<SentryModule | null>((resolve) => {
@@ -51,12 +52,4 @@ export class SentryCrashReporter implements CrashReporter {
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void {
     this.withSdk((sdk) => sdk.addNavigationBreadcrumb(crumb));
   }
-}
-
-function afterFirstPaint(load: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
-    .requestIdleCallback;
-  const schedule = () => (idle ? idle(load, { timeout: 2000 }) : setTimeout(load, 200));
-  if (document.readyState === 'complete') schedule();
-  else addEventListener('load', schedule, { once: true });
 }

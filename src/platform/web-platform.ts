@@ -22,6 +22,22 @@ import { WebUrlLauncher } from './url-launcher';
 
 export interface WebPlatformSettings {
   readonly firebaseWebOptions: string;
+  /** Settles once the first screen has been painted: what it does not need loads after it. */
+  readonly firstScreenShown: Promise<void>;
+}
+
+/** Longest wait for the first screen: a start-up that fails before it must still reach the crash reporter. */
+const FIRST_SCREEN_WAIT_MS = 5000;
+
+/** Runs `load` in the first idle moment after `shown`, so it never competes with the first screen. */
+export function whenIdleAfter(shown: Promise<void>, win: Window): (load: () => void) => void {
+  return (load) => {
+    const late = new Promise<void>((resolve) => win.setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
+    void Promise.race([shown, late]).then(() => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load, { timeout: 2000 });
+      else win.setTimeout(load, 200);
+    });
+  };
 }
 
 /** The platform of the browser build: every port backed by its web adapter. */
@@ -47,7 +63,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     urlLauncher: new WebUrlLauncher(win),
     orientation: new WebOrientation(win.screen?.orientation, win.document.documentElement),
     history: new WebHistory(win),
-    crashReporter: new SentryCrashReporter(),
+    crashReporter: new SentryCrashReporter(whenIdleAfter(settings.firstScreenShown, win)),
     flurryAgent: null,
     firebase: new WebFirebase(settings.firebaseWebOptions),
     methodChannels,

@@ -1,6 +1,7 @@
 // Benchmarks of the built app in headless Chromium, printed as one JSON object.
 // Run with `npm run bench` after `npm run build`. Never part of `npm test`: the figures are reported, not asserted.
 import { execFileSync, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { bigTaggedMp3 } from './big-mp3.mjs';
@@ -15,12 +16,20 @@ function chromiumPath() {
 }
 
 async function startServer() {
+  // Vite itself, not through npx: killing npx would leave the server holding the port.
   const server = spawn(
-    'npx',
-    ['vite', 'preview', '--strictPort', '--port', String(PORT), '--host', '127.0.0.1', '--bypass-lock'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    process.execPath,
+    [
+      fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url)),
+      'preview',
+      '--strictPort',
+      '--port',
+      String(PORT),
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise((resolve, reject) => {
     server.stdout.on('data', (chunk) => String(chunk).includes(String(PORT)) && resolve());
@@ -42,28 +51,55 @@ async function newPage(browser, { throttle = 1 } = {}) {
   return { context, page, cdp };
 }
 
-/** Gzipped bytes of the scripts and style sheets fetched until the dashboard is on screen. */
+/** In the page: records in `__dashboardPaint` the frame in which the dashboard's cards first show. */
+function markDashboardPaint() {
+  new MutationObserver((_, observer) => {
+    const shown = [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Rate Us'));
+    if (!shown) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (globalThis.__dashboardPaint = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Gzipped bytes of the scripts and style sheets requested before the dashboard was painted. The
+ * page's own clock decides, not the moment the test driver notices the dashboard: what loads just
+ * after the first screen is not part of it.
+ */
 async function firstScreenBytes(browser) {
   const { context, page } = await newPage(browser);
-  const bodies = { script: [], stylesheet: [] };
-  let dashboardShown = false;
-  page.on('response', async (response) => {
+  await page.addInitScript(markDashboardPaint);
+  const sizes = new Map();
+  page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (dashboardShown || !(type in bodies)) return;
-    bodies[type].push(
-      response
+    if (type !== 'script' && type !== 'stylesheet') return;
+    sizes.set(response.url(), {
+      type,
+      bytes: response
         .body()
         .then((body) => gzipSync(body, { level: 9 }).length)
         .catch(() => 0),
-    );
+    });
   });
   await page.goto(BASE);
-  await page.getByRole('button', { name: 'Rate Us' }).waitFor();
-  dashboardShown = true;
-  const sum = async (list) => (await Promise.all(list)).reduce((a, b) => a + b, 0);
+  await page.waitForFunction(() => globalThis.__dashboardPaint !== undefined);
+  const before = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= globalThis.__dashboardPaint)
+      .map((entry) => entry.name),
+  );
+  const sum = async (type) => {
+    let total = 0;
+    for (const url of before) {
+      const entry = sizes.get(url);
+      if (entry?.type === type) total += await entry.bytes;
+    }
+    return total;
+  };
   const result = {
-    firstScreenJsGzipBytes: await sum(bodies.script),
-    firstScreenCssGzipBytes: await sum(bodies.stylesheet),
+    firstScreenJsGzipBytes: await sum('script'),
+    firstScreenCssGzipBytes: await sum('stylesheet'),
   };
   await context.close();
   return result;
@@ -74,16 +110,7 @@ async function launchToDashboard(browser) {
   const times = [];
   for (let i = 0; i < 5; i++) {
     const { context, page } = await newPage(browser, { throttle: 4 });
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        const shown = [...document.querySelectorAll('button')].some((b) =>
-          b.textContent?.includes('Rate Us'),
-        );
-        if (!shown) return;
-        observer.disconnect();
-        requestAnimationFrame(() => (globalThis.__dashboardPaint = performance.now()));
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await page.addInitScript(markDashboardPaint);
     await page.goto(BASE);
     await page.waitForFunction(() => globalThis.__dashboardPaint !== undefined);
     times.push(await page.evaluate(() => globalThis.__dashboardPaint));
