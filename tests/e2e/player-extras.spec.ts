@@ -126,18 +126,23 @@ test('a chosen speed changes the media element’s rate and the face at once, an
   await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.75);
 });
 
-test('a sleep timer of three seconds counts down and then pauses playback', async ({ page, app: _app }) => {
-  await openPlaylist(page);
-  await play(page);
+/** Opens the sheet, picks `seconds` with the keyboard and starts the timer. */
+async function startSleepTimer(page: Page, seconds: number) {
   await sleepTimerButton(page).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
   await expect(sheet).toBeVisible();
-  const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
-  await seconds.focus();
-  for (let n = 0; n < 3; n += 1) await page.keyboard.press('ArrowUp');
-  await expect(seconds).toHaveAttribute('aria-valuenow', '3');
+  const column = sheet.getByRole('spinbutton', { name: 'Seconds' });
+  await column.focus();
+  for (let n = 0; n < seconds; n += 1) await page.keyboard.press('ArrowUp');
+  await expect(column).toHaveAttribute('aria-valuenow', String(seconds));
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(sheet).toBeHidden();
+}
+
+test('a sleep timer of three seconds counts down and then pauses playback', async ({ page, app: _app }) => {
+  await openPlaylist(page);
+  await play(page);
+  await startSleepTimer(page, 3);
 
   await expect(sleepTimerButton(page)).toHaveText('0 min : 3 sec');
   await expect(sleepTimerButton(page)).toHaveText('0 min : 2 sec');
@@ -150,12 +155,11 @@ test('a sleep timer of three seconds counts down and then pauses playback', asyn
 test('a tap on a running sleep timer cancels it and playback goes on', async ({ page, app: _app }) => {
   await openPlaylist(page);
   await play(page);
-  await sleepTimerButton(page).click();
-  await page.getByRole('dialog', { name: 'Sleep timer' }).getByRole('button', { name: 'Ok' }).click();
-  await expect(sleepTimerButton(page)).toHaveText('0 min : 0 sec');
+  await startSleepTimer(page, 3);
+  await expect(sleepTimerButton(page)).toHaveText(/^0 min : [1-3] sec$/);
   await sleepTimerButton(page).click();
   await expect(sleepTimerButton(page)).toHaveText('Sleep timer');
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(3500);
   expect((await media(page))?.paused).toBe(false);
 });
 
@@ -165,12 +169,11 @@ test('a sleep timer stops with its page: playback goes on after the playlist is 
 }) => {
   await openPlaylist(page);
   await play(page);
-  await sleepTimerButton(page).click();
-  await page.getByRole('dialog', { name: 'Sleep timer' }).getByRole('button', { name: 'Ok' }).click();
-  await expect(sleepTimerButton(page)).toHaveText('0 min : 0 sec');
+  await startSleepTimer(page, 3);
+  await expect(sleepTimerButton(page)).toHaveText(/^0 min : [1-3] sec$/);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(3500);
   expect((await media(page))?.paused).toBe(false);
 });
 
