@@ -155,11 +155,26 @@ describe('WebMediaSessionService', () => {
     expect(() => handler.show({ position: 1_000 })).not.toThrow();
   });
 
-  it('sets the action handlers again whenever playback starts', async () => {
+  it('sets the action handlers again whenever the element starts playing: start, next track, resume', async () => {
     const { session, handler } = await wired();
-    session.handlers.clear();
-    handler.show({ processingState: 'ready', playing: true });
-    expect([...session.handlers.keys()]).toContain('play');
+    const cleared = () => session.handlers.clear();
+    const applied = () => session.handlers.has('play');
+
+    cleared();
+    handler.show({ processingState: 'loading', playing: true, queueIndex: 0 });
+    expect(applied()).toBe(false);
+    handler.show({ processingState: 'ready', playing: true, queueIndex: 0 });
+    expect(applied()).toBe(true);
+
+    cleared();
+    handler.show({ processingState: 'loading', playing: true, queueIndex: 1 });
+    handler.show({ processingState: 'ready', playing: true, queueIndex: 1 });
+    expect(applied()).toBe(true);
+
+    cleared();
+    handler.show({ processingState: 'ready', playing: false, queueIndex: 1 });
+    handler.show({ processingState: 'ready', playing: true, queueIndex: 1 });
+    expect(applied()).toBe(true);
   });
 
   it('leaves the previous handler when initialised again', async () => {

@@ -117,11 +117,12 @@ export class WebMediaSessionService implements MediaSessionService {
     const subscriptions: Subscription[] = [
       handler.playbackState
         .pipe(
-          map((state) => state.playing),
+          // Playing and ready is when the element plays: again after every new track, seek or pause.
+          map((state) => (state.playing && state.processingState === 'ready' ? state.queueIndex : null)),
           distinctUntilChanged(),
         )
-        // WebKit drops the handlers when playback (re)starts.
-        .subscribe((playing) => playing && setHandlers(true)),
+        // WebKit drops the handlers each time the element starts playing.
+        .subscribe((index) => index !== null && setHandlers(true)),
       handler.playbackState.subscribe((state) => {
         const nowIdle = state.processingState === 'idle';
         this.setPlaybackState(session, state.playing ? 'playing' : nowIdle ? 'none' : 'paused');
