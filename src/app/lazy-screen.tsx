@@ -12,10 +12,17 @@ export function lazyScreen<P extends object>(
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = () => {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // A chunk that failed to arrive (offline, a redeployed build) is fetched again next time.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   function Screen(props: P): JSX.Element | null {

@@ -25,8 +25,8 @@ export const aboutScreen = lazyScreen<{ settings: AboutSettings }>(
 
 /** Loads the other screens' code once the first screen is up. */
 export function preloadScreens(): void {
-  void playerScreen.preload();
-  void aboutScreen.preload();
+  // A failed preload is nothing to report: opening the screen loads it again, and reports that.
+  for (const screen of [playerScreen, aboutScreen]) screen.preload().catch(() => {});
 }
 
 /** Builds the screen of the activity a route names. */
