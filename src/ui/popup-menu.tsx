@@ -37,8 +37,9 @@ type FocusTarget = 'first' | 'last';
  */
 function placeMenu(menu: HTMLElement, button: HTMLElement, [dx, dy]: readonly [number, number]): void {
   const anchor = button.getBoundingClientRect();
-  const viewWidth = document.documentElement.clientWidth;
-  const viewHeight = document.documentElement.clientHeight;
+  const view = button.ownerDocument.documentElement;
+  const viewWidth = view.clientWidth;
+  const viewHeight = view.clientHeight;
   const width = menu.offsetWidth;
   const height = menu.offsetHeight;
   const spaceBefore = anchor.left + dx;
@@ -90,8 +91,9 @@ export function PopupMenuButton({
       if (menuRef.current?.contains(target) || buttonRef.current?.contains(target)) return;
       close(false);
     };
-    document.addEventListener('pointerdown', onPointerDown, true);
-    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+    const doc = buttonRef.current?.ownerDocument;
+    doc?.addEventListener('pointerdown', onPointerDown, true);
+    return () => doc?.removeEventListener('pointerdown', onPointerDown, true);
   }, [open, close]);
 
   const onButtonKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLButtonElement>) => {
@@ -102,7 +104,7 @@ export function PopupMenuButton({
 
   const onMenuKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     const entries = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
-    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const at = entries.indexOf(event.currentTarget.ownerDocument.activeElement as HTMLElement);
     const moveTo = (index: number) => entries[(index + entries.length) % entries.length]?.focus();
     switch (event.key) {
       case 'ArrowDown':
