@@ -5,6 +5,7 @@ import { DrawerScrollPosition } from '../screens/drawer/drawer-scroll-position';
 import { OverlayRouteContext, type OverlayRoutes } from '../ui/overlay-route';
 import { AppContext, type AppContextValue } from './app-context';
 import { activityByRoute } from './config/app-config';
+import { errorText } from './fire-and-forget';
 import { AppNavigator, type AppRoute } from './navigator';
 import { PageRouteContext } from './page-route-context';
 import styles from './root-app.module.css';
@@ -26,7 +27,10 @@ export interface RootAppProps {
 
 function createWorld(services: AppServices): AppContextValue {
   const { config, platform } = services;
-  const holder = new ActivePlaylistHolder(platform.orientation);
+  // The web's expected refusal of an orientation lock is swallowed by the adapter; anything else is logged.
+  const holder = new ActivePlaylistHolder(platform.orientation, (error) =>
+    platform.log.write(errorText(error)),
+  );
   const navigator = new AppNavigator(
     platform.history,
     (name) => name === '/about' || activityByRoute(config, name) !== undefined,
