@@ -97,10 +97,21 @@ export function ActivityPage({
   const resultsScroller = useRef<HTMLDivElement>(null);
   const showsResults = search.showsResults;
   const shownScroller = () => (showsResults ? resultsScroller : bodyScroller).current;
-  // The whole header goes, the status-bar inset above the toolbar included.
+  // The whole header goes, the status-bar inset above the toolbar included. Its height is measured
+  // when it changes, not read on every scroll event.
+  const headerHeight = useRef(0);
+  useEffect(() => {
+    const element = header.current;
+    if (!collapsingAppBar || !element || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      headerHeight.current = element.offsetHeight;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [collapsingAppBar]);
   const followScroll = (offset: number) => {
     const element = header.current;
-    const height = element?.offsetHeight || toolbarHeight;
+    const height = headerHeight.current || toolbarHeight;
     const collapsed = Math.min(Math.max(offset, 0), height);
     if (element) {
       element.style.transform = `translateY(${-collapsed}px)`;
