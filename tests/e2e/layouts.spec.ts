@@ -231,14 +231,19 @@ for (const size of [...SIZES, ...MORE_SIZES]) {
             ),
         )
         .toEqual([true, true]);
-      const drawnAboveSize = await cards.locator('img').evaluateAll((images: HTMLImageElement[]) =>
-        images
-          .slice(0, 2)
-          .filter((image) => image.getBoundingClientRect().width > image.naturalWidth + 0.5)
-          .map(
-            (image) => `${image.currentSrc}: ${image.getBoundingClientRect().width} > ${image.naturalWidth}`,
-          ),
-      );
+      // A candidate of a srcset reports a size scaled to its descriptor: the file's own pixels are read apart.
+      const drawnAboveSize = await cards.locator('img').evaluateAll(async (images: HTMLImageElement[]) => {
+        const faults: string[] = [];
+        for (const image of images.slice(0, 2)) {
+          const file = new Image();
+          file.src = image.currentSrc;
+          await file.decode();
+          const drawn = image.getBoundingClientRect().width;
+          if (drawn > file.naturalWidth + 0.5)
+            faults.push(`${image.currentSrc}: ${drawn} > ${file.naturalWidth}`);
+        }
+        return faults;
+      });
       expect(drawnAboveSize).toEqual([]);
       // The first row's titles are in view, above the banner (a phone on its side scrolls to them).
       if (width < height || width >= 1000)
@@ -283,8 +288,7 @@ for (const size of SIZES) {
         return {
           background: style.backgroundColor,
           shadow: style.boxShadow,
-          pageBackground: getComputedStyle(element.ownerDocument.querySelector('#app > *')!)
-            .backgroundColor,
+          pageBackground: getComputedStyle(element.ownerDocument.querySelector('#app > *')!).backgroundColor,
           checked: line('[aria-checked="true"]'),
           other: line('[aria-checked="false"]:not(:focus)'),
         };
