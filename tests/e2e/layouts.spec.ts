@@ -57,15 +57,29 @@ async function placeFaults(page: Page, name: string, control: Locator): Promise<
     box.y + box.height > viewport.height + 0.5
   )
     faults.push(`${name} at ${JSON.stringify(box)} leaves the ${viewport.width} x ${viewport.height} window`);
-  const uncovered = await control.evaluate((element) => {
+  const { uncovered, outsideContent } = await control.evaluate((element) => {
     const rect = element.getBoundingClientRect();
     const hit = element.ownerDocument.elementFromPoint(
       rect.left + rect.width / 2,
       rect.top + rect.height / 2,
     );
-    return hit !== null && (hit === element || element.contains(hit));
+    // A control of the page's content overflowing it would be drawn over the banner below.
+    // Menus and sheets stand in the top layer, over everything.
+    const content = element.closest('dialog, [popover]')
+      ? undefined
+      : element.closest('main')?.getBoundingClientRect();
+    return {
+      uncovered: hit !== null && (hit === element || element.contains(hit)),
+      outsideContent:
+        content !== undefined &&
+        (rect.top < content.top - 0.5 ||
+          rect.bottom > content.bottom + 0.5 ||
+          rect.left < content.left - 0.5 ||
+          rect.right > content.right + 0.5),
+    };
   });
   if (!uncovered) faults.push(`${name} is covered`);
+  if (outsideContent) faults.push(`${name} leaves the page's content area`);
   return faults;
 }
 
@@ -425,6 +439,27 @@ for (const size of SIZES) {
       // Past the opening animation, so colours are read at rest.
       await page.waitForTimeout(300);
       expect(await axeViolations(page), 'speed menu').toEqual([]);
+    });
+  });
+}
+
+/** Windows lower than the whole player, even with no artwork: a phone's split screen, upright and on its side. */
+for (const { width, height } of [
+  { width: 412, height: 330 },
+  { width: 700, height: 290 },
+]) {
+  test.describe(`in a window too low for the whole player (${width} x ${height})`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the player scrolls under the finger to bring every control into the window, none left under the banner', async ({
+      page,
+      app: _app,
+    }) => {
+      await playFirstPlaylist(page);
+      const title = await boxOf(page.locator('[data-title-block]'));
+      await page.mouse.move(title.x + title.width / 2, title.y + title.height / 2);
+      await page.mouse.wheel(0, 400);
+      await expect.poll(() => everyPlayerControlInPlace(page)).toEqual([]);
     });
   });
 }
