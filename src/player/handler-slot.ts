@@ -18,6 +18,7 @@ export interface ArtworkTurn {
 export class HandlerSlot {
   private readonly held = new BehaviorSubject<PlayerAudioHandler | null>(null);
   private artwork: Subscription | null = null;
+  private picture: { readonly id: string; readonly bytes: Uint8Array } | null = null;
   private artworkTurns = 0;
 
   get handler(): PlayerAudioHandler | null {
@@ -33,7 +34,20 @@ export class HandlerSlot {
   async set(handler: PlayerAudioHandler | null): Promise<void> {
     const previous = this.held.getValue();
     if (previous) await previous.stop();
+    this.picture = null;
     this.held.next(handler);
+  }
+
+  /**
+   * The picture last read for the held handler's track `id`: a page that opens on the playing
+   * playlist shows it at once instead of reading it again first.
+   */
+  pictureOf(id: string): Uint8Array | null {
+    return this.picture?.id === id ? this.picture.bytes : null;
+  }
+
+  rememberPicture(id: string, bytes: Uint8Array): void {
+    this.picture = { id, bytes };
   }
 
   /**
