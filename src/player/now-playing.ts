@@ -38,13 +38,20 @@ export function nowPlaying(
   return new Observable<NowPlaying | null>((subscriber) => {
     let handler: PlayerAudioHandler | null = null;
     let route: string | null = null;
+    /**
+     * The playlist the held handler plays: the first one made active while it is held. A start of
+     * another playlist makes that one active before its handler replaces this one, and the old track
+     * must not be shown under the new playlist meanwhile.
+     */
+    let handlerRoute: string | null = null;
     let shown: NowPlaying | null | undefined;
     let watching: Subscription | null = null;
+    const playlist = (name: string | null) => (name && name !== STOPPED ? name : null);
     const emit = () => {
       const item = handler?.mediaItem.value;
       const state = handler?.playbackState.value;
       const next: NowPlaying | null =
-        route && route !== STOPPED && item && state && state.processingState !== 'idle'
+        route && route === handlerRoute && item && state && state.processingState !== 'idle'
           ? { route, title: item.title, artist: item.artist, artUri: item.artUri, playing: state.playing }
           : null;
       if (shown === undefined || !same(shown, next)) subscriber.next((shown = next));
@@ -52,13 +59,15 @@ export function nowPlaying(
     const follow = (next: PlayerAudioHandler | null) => {
       watching?.unsubscribe();
       handler = next;
+      handlerRoute = playlist(route);
       watching = next ? next.mediaItem.subscribe(emit) : null;
       watching?.add(next?.playbackState.subscribe(emit));
       emit();
     };
     const routes = holder.stream.subscribe((state) => {
-      route = state.activeRoute;
-      if (handler) emit();
+      route = playlist(state.activeRoute);
+      handlerRoute ??= route;
+      if (shown !== undefined) emit();
     });
     const handlers = slot.handlers.subscribe(follow);
     return () => {
