@@ -1,3 +1,4 @@
+// This module is part of the first screen: keep it small.
 import type { Observable, Subscription } from 'rxjs';
 import type { MediaItem } from './media-item';
 import type { ActivePlayerStatus } from './tracks-state';
