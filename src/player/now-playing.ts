@@ -54,7 +54,9 @@ export function nowPlaying(
         route && route === handlerRoute && item && state && state.processingState !== 'idle'
           ? { route, title: item.title, artist: item.artist, artUri: item.artUri, playing: state.playing }
           : null;
-      if (shown === undefined || !same(shown, next)) subscriber.next((shown = next));
+      if (shown !== undefined && same(shown, next)) return;
+      shown = next;
+      subscriber.next(next);
     };
     const follow = (next: PlayerAudioHandler | null) => {
       watching?.unsubscribe();
