@@ -253,3 +253,24 @@ test.describe('search engines and hosts', () => {
     expect(page.url()).not.toContain('/no/such/page');
   });
 });
+
+test.describe('with the offline worker in charge', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('robots.txt opened as a page is still the file, and an unknown address offline is the dashboard’s', async ({
+    page,
+    context,
+    app: _app,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const robots = await page.goto('/robots.txt');
+    expect(await robots?.text()).toMatch(/^User-agent: \*$/m);
+
+    await context.setOffline(true);
+    await openApp(page, '/no/such/page');
+    await expect(page).toHaveURL(new RegExp(`${DASHBOARD}$`));
+  });
+});
