@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
 import { previewPort } from './build/preview-port.ts';
+import { searchEnginesPlugin } from './build/search-engines.ts';
 import { securityHeadersPlugin } from './build/security-headers.ts';
 import { webManifestPlugin } from './build/web-manifest.ts';
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode, isPreview }) => {
       securityHeadersPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       webManifestPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       picturePlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
+      searchEnginesPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       // The service worker (src/platform/service.worker.ts): the shell precached, never the tracks,
       // which it keeps whole in its own cache so that seeking works offline. The manifest is made apart.
       VitePWA({
