@@ -132,7 +132,9 @@ describe('build configuration checks', () => {
     cpSync(join(root, 'assets'), assets, { recursive: true });
     expect(loadAppData(root, settings).appName).toBe(sample.appName);
     // Relative to the project, as APP_CONFIG_FILE is; the default is the project's own assets/.
-    expect(loadAppData(root, { ...TEST_BUILD_SETTINGS, APP_ASSETS_DIR: 'assets' }).appName).toBe(sample.appName);
+    expect(loadAppData(root, { ...TEST_BUILD_SETTINGS, APP_ASSETS_DIR: 'assets' }).appName).toBe(
+      sample.appName,
+    );
     expect(assetsDirOf(root, TEST_BUILD_SETTINGS)).toBe(join(root, 'assets'));
     expect(assetsDirOf(root, { APP_ASSETS_DIR: 'somewhere/else' })).toBe(join(root, 'somewhere', 'else'));
   });
