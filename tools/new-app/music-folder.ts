@@ -156,9 +156,11 @@ async function readPlaylistTitle(folder: string, folderName: string, problems: s
   for (const issue of parsed.issues) {
     const path = v.getDotPath(issue);
     problems.push(
-      issue.type === 'strict_object' && issue.input !== undefined
-        ? `${at}: ${path} is not a field of it (it may hold "title")`
-        : `${at}: ${path ?? '(the whole file)'}: ${issue.message}`,
+      issue.type !== 'strict_object'
+        ? `${at}: ${path ?? '(the whole file)'}: ${issue.message}`
+        : issue.input !== undefined
+          ? `${at}: ${path} is not a field of it (it may hold "title")`
+          : `${at}: ${path} is missing (expected a non-empty text)`,
     );
   }
   return folderName;

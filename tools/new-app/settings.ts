@@ -98,7 +98,7 @@ export const SETTINGS_FIELDS: Group = group(
     appName: field(
       'a non-empty text',
       "The app's name: the window's and the installed app's title.",
-      (name) => `${name} Songs`,
+      (name) => name,
       text,
     ),
     artist: field(
@@ -157,7 +157,6 @@ export const SETTINGS_FIELDS: Group = group(
               message,
             ),
           ),
-          message,
         ),
     ),
     theme: group('The colours of the app.', {
