@@ -60,3 +60,18 @@ test('the new build shows its playlists on the dashboard and plays a track', asy
     )
     .toEqual({ state: 'playing', title: evening.tracks[0].title, artist: TEST_ARTIST });
 });
+
+test('the new build installs under its own name and icons, and its search finds a title', async ({
+  page,
+  app: _app,
+}) => {
+  await page.goto('/');
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest.name).toBe('Harbour Lights');
+  for (const icon of manifest.icons as { src: string }[])
+    expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
+
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByRole('textbox', { name: 'Search' }).fill(EXPECTED_PLAYLISTS[1].tracks[0].title);
+  await expect(page.locator('[data-search-row]').first()).toHaveText(EXPECTED_PLAYLISTS[1].title);
+});

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -106,6 +106,19 @@ describe('reading a music folder', () => {
       ['2 Sooner', 'The Sooner Songs'],
       ['10 Later', '10 Later'],
     ]);
+  });
+
+  it('reads a linked playlist folder and a linked MP3 as what they point at', async () => {
+    const elsewhere = await folderOf({ 'Album/a.mp3': tone, 'b.mp3': tagged(tone, { title: 'Linked' }) });
+    const dir = await folderOf({ 'Own/1.mp3': tone });
+    await symlink(join(elsewhere, 'Album'), join(dir, 'Linked Album'));
+    await symlink(join(elsewhere, 'b.mp3'), join(dir, 'Own', '2.mp3'));
+    const { playlists, warnings } = await readMusicFolder(dir, ARTIST);
+    expect(playlists.map((p) => [p.title, p.tracks.map((t) => t.title)])).toEqual([
+      ['Linked Album', ['a']],
+      ['Own', ['1', 'Linked']],
+    ]);
+    expect(warnings).toEqual([]);
   });
 
   it('prefers a cover file, and keeps the first embedded picture for a playlist without one', async () => {

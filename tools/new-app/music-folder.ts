@@ -74,6 +74,26 @@ export function titleFromFileName(fileName: string): string {
 
 const isHidden = (name: string) => name.startsWith('.');
 
+interface Entry {
+  readonly name: string;
+  readonly kind: 'file' | 'folder' | 'other';
+}
+
+/** A folder's entries in natural order, links taken for what they point at (music is often linked in). */
+async function entriesOf(folder: string): Promise<Entry[]> {
+  const entries = await readdir(folder, { withFileTypes: true });
+  const out: Entry[] = [];
+  for (const entry of entries) {
+    let kind: Entry['kind'] = entry.isFile() ? 'file' : entry.isDirectory() ? 'folder' : 'other';
+    if (entry.isSymbolicLink()) {
+      const target = await stat(join(folder, entry.name)).catch(() => null);
+      kind = target?.isFile() ? 'file' : target?.isDirectory() ? 'folder' : 'other';
+    }
+    out.push({ name: entry.name, kind });
+  }
+  return out.sort((a, b) => compareNames(a.name, b.name));
+}
+
 /**
  * Whether bytes hold MPEG audio layer III: two frame headers in a row, each where the one before says
  * the next begins. A tag at the front is stepped over by its stated size when that size fits.
@@ -225,13 +245,11 @@ async function readPlaylist(
 ): Promise<Playlist | null> {
   const folder = join(musicFolder, folderName);
   const title = await readPlaylistTitle(folder, folderName, problems);
-  const entries = (await readdir(folder, { withFileTypes: true })).sort((a, b) =>
-    compareNames(a.name, b.name),
-  );
+  const entries = await entriesOf(folder);
   const tracks: TrackFile[] = [];
   let coverPath: string | null = null;
   const covers = entries.filter(
-    (e) => e.isFile() && (COVER_FILES as readonly string[]).includes(e.name.toLowerCase()),
+    (e) => e.kind === 'file' && (COVER_FILES as readonly string[]).includes(e.name.toLowerCase()),
   );
   covers.sort(
     (a, b) =>
@@ -242,11 +260,11 @@ async function readPlaylist(
   let skipped = 0;
   for (const entry of entries) {
     if (isHidden(entry.name) || entry.name === PLAYLIST_FILE || covers.includes(entry)) continue;
-    if (entry.isDirectory()) {
+    if (entry.kind === 'folder') {
       warnings.push(`${folderName}/${entry.name}/: skipped, a playlist folder's own folders are not read`);
       continue;
     }
-    if (!entry.isFile()) continue;
+    if (entry.kind !== 'file') continue;
     const track = await readTrack(folderName, join(folder, entry.name), entry.name, artist, warnings);
     if (track) tracks.push(track);
     else skipped++;
@@ -266,19 +284,13 @@ async function readPlaylist(
  * Reads every playlist of the music folder. Problems that leave no sound build throw together at the
  * end, in one `NewAppError`; what can be skipped is a warning.
  */
-export async function readMusicFolder(
-  musicFolder: string,
-  artist: string,
-  onPlaylist: (playlist: Playlist, index: number, count: number) => void = () => {},
-): Promise<MusicFolder> {
+export async function readMusicFolder(musicFolder: string, artist: string): Promise<MusicFolder> {
   const problems: string[] = [];
   const warnings: string[] = [];
-  const entries = (await readdir(musicFolder, { withFileTypes: true })).sort((a, b) =>
-    compareNames(a.name, b.name),
-  );
-  const folders = entries.filter((e) => e.isDirectory() && !isHidden(e.name));
+  const entries = await entriesOf(musicFolder);
+  const folders = entries.filter((e) => e.kind === 'folder' && !isHidden(e.name));
   for (const entry of entries)
-    if (entry.isFile() && extname(entry.name).toLowerCase() === '.mp3')
+    if (entry.kind === 'file' && extname(entry.name).toLowerCase() === '.mp3')
       warnings.push(`${entry.name}: skipped, an MP3 outside a playlist folder (put it in one)`);
   if (folders.length === 0)
     throw new NewAppError([
@@ -287,10 +299,7 @@ export async function readMusicFolder(
   const playlists: Playlist[] = [];
   for (const entry of folders) {
     const playlist = await readPlaylist(musicFolder, entry.name, artist, problems, warnings);
-    if (playlist) {
-      playlists.push(playlist);
-      onPlaylist(playlist, playlists.length - 1, folders.length);
-    }
+    if (playlist) playlists.push(playlist);
   }
   if (problems.length > 0) throw new NewAppError(problems);
   return { playlists, warnings };
