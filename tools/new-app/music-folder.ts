@@ -3,7 +3,7 @@
  * numbers and then of their file names, the titles and artists from the tags (the file name and the
  * settings' artist where a tag names none), and the picture its dashboard card shows.
  */
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { open, readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { type IAudioMetadata, parseFile } from 'music-metadata';
 import * as v from 'valibot';
@@ -110,12 +110,39 @@ export function looksLikeMp3(bytes: Uint8Array): boolean {
     if (10 + size + footer <= bytes.length) start = 10 + size + footer;
   }
   // A broken tag's stated size cannot be trusted: look for the audio a little way in from there.
-  const end = Math.min(bytes.length - 4, start + 256 * 1024);
+  const end = Math.min(bytes.length - 4, start + SEARCH_SPAN);
   for (let at = start; at < end; at++) {
     const length = frameLength(bytes, at);
     if (length > 0 && frameLength(bytes, at + length) > 0) return true;
   }
   return false;
+}
+
+/** How far past a tag the audio is looked for. */
+const SEARCH_SPAN = 256 * 1024;
+
+/** The part of a file `looksLikeMp3` reads: its tag, as long as the tag says it is, and the audio's start. */
+async function readHead(path: string): Promise<Uint8Array> {
+  const file = await open(path, 'r');
+  try {
+    const header = new Uint8Array(10);
+    const { bytesRead } = await file.read(header, 0, 10, 0);
+    let length = SEARCH_SPAN;
+    if (bytesRead === 10 && header[0] === 0x49 && header[1] === 0x44 && header[2] === 0x33)
+      length +=
+        20 +
+        (((header[6]! & 0x7f) << 21) |
+          ((header[7]! & 0x7f) << 14) |
+          ((header[8]! & 0x7f) << 7) |
+          (header[9]! & 0x7f));
+    // A broken tag may state any size: never more than the file.
+    length = Math.min(length, (await file.stat()).size);
+    const head = new Uint8Array(length);
+    const read = await file.read(head, 0, length, 0);
+    return head.subarray(0, read.bytesRead);
+  } finally {
+    await file.close();
+  }
 }
 
 const BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
@@ -215,7 +242,7 @@ async function readTrack(
   }
   const isMp3 = metadata
     ? metadata.format.container === 'MPEG' && /layer 3/i.test(metadata.format.codec ?? '')
-    : looksLikeMp3(await readFile(path));
+    : looksLikeMp3(await readHead(path));
   if (!isMp3) {
     warnings.push(`${at}: skipped, not an MP3 file (its content is not MPEG audio layer III)`);
     return null;
