@@ -15,6 +15,7 @@ import {
   squarePicture,
   synthesizeMp3,
   TEST_ARTIST,
+  tagged,
   writeTestMusicFolder,
 } from './test-music-folder.ts';
 
@@ -231,6 +232,26 @@ describe('bad input', () => {
     // The output is as it was, and no scratch folder is left beside it.
     expect(existsSync(out) ? readdirSync(out) : null).toEqual(before);
     expect(readdirSync(join(out, '..')).filter((n) => n.includes('new-app'))).toEqual([]);
+  });
+
+  it('gives a playlist whose embedded picture cannot be read a drawn card, with a warning', async () => {
+    const { music, out } = await smallFolder();
+    await writeFile(
+      join(music, 'Songs', 'one.mp3'),
+      // A JPEG's first bytes, so the tag calls it one, and nothing of a picture after them.
+      tagged(synthesizeMp3(440, 0.5), {
+        title: 'One',
+        picture: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('not a picture')]),
+      }),
+    );
+    const { code, err, out: lines } = await run([music, '--out', out]);
+    expect(code).toBe(0);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^warning: Songs\/one\.mp3: its embedded picture is not a picture that can be read \(.*\); the card gets a drawn one$/,
+      ),
+    ]);
+    expect(lines).toContainEqual(expect.stringMatching(/card: a drawn picture$/));
   });
 
   it('replaces a folder another program made only with --force', async () => {

@@ -171,8 +171,9 @@ async function writePlaylist(
   for (const track of playlist.tracks) {
     const content = await readFile(track.path);
     const source = `${folder}/${contentFileStem(content)}.mp3`;
+    // The same file twice in a playlist is one file in the build.
     if (!(await exists(join(assets, source)))) {
-      await copyFile(track.path, join(assets, source));
+      await writeFile(join(assets, source), content);
       bytes += content.length;
     }
     tracks.push({ source, title: track.title, artist: track.artist });
@@ -191,7 +192,7 @@ async function writePlaylist(
         card = `the picture in ${tagged.fileName}`;
       } catch (error) {
         warnings.push(
-          `${playlist.folderName}/${tagged.fileName}: its embedded picture ${(error as Error).message}; the card gets a drawn one`,
+          `${playlist.folderName}/${tagged.fileName}: its embedded picture is ${(error as Error).message}; the card gets a drawn one`,
         );
       }
     }

@@ -13,6 +13,9 @@ const GENERATED_CARD_SIZE = 800;
 
 export class PictureError extends Error {}
 
+/** The image library's reason, on one line: it repeats itself over several. */
+const reasonOf = (error: unknown) => (error as Error).message.split('\n')[0]!.trim();
+
 /** A card picture as a JPEG, at most `CARD_MAX_SIZE` on its longer side, turned upright. */
 export async function cardPictureFrom(source: Uint8Array): Promise<Buffer> {
   try {
@@ -23,7 +26,7 @@ export async function cardPictureFrom(source: Uint8Array): Promise<Buffer> {
       .jpeg({ quality: 85, mozjpeg: true })
       .toBuffer();
   } catch (error) {
-    throw new PictureError(`not a picture that can be read (${(error as Error).message})`);
+    throw new PictureError(`not a picture that can be read (${reasonOf(error)})`);
   }
 }
 
@@ -60,7 +63,7 @@ export async function appIconFrom(source: Uint8Array): Promise<Buffer> {
   try {
     meta = await sharp(source).metadata();
   } catch (error) {
-    throw new PictureError(`not a picture that can be read (${(error as Error).message})`);
+    throw new PictureError(`not a picture that can be read (${reasonOf(error)})`);
   }
   // Turned upright first, so the sides are measured as the picture is seen.
   const turned = (meta.orientation ?? 1) >= 5;

@@ -118,6 +118,12 @@ describe('the settings file', () => {
     expect(problems[0]).toMatch(message);
   });
 
+  it('names a missing group with the fields it holds', () => {
+    expect(problemsOf(without(starter(), 'theme'))).toEqual([
+      'theme is missing (expected an object with brightness, primary, secondary, background, surface)',
+    ]);
+  });
+
   it('names every problem at once', () => {
     const problems = problemsOf(
       edited((j) => {

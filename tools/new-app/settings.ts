@@ -284,6 +284,8 @@ export function settingsFields(node: Group = SETTINGS_FIELDS, prefix = ''): { pa
 }
 
 const FORMS = new Map(settingsFields().map(({ path, field: f }) => [path, f.form]));
+for (const [key, child] of Object.entries(SETTINGS_FIELDS.fields))
+  if (child.kind === 'group') FORMS.set(key, `an object with ${Object.keys(child.fields).join(', ')}`);
 
 function schemaOf(node: Group, prefix: string): v.GenericSchema {
   const entries: Record<string, v.GenericSchema> = {};
@@ -316,9 +318,7 @@ export function checkSettings(
       return `${path}: not a field of ${SETTINGS_FILE} (notes go under keys that start with "${NOTE_PREFIX}")`;
     if (issue.input === undefined && path) {
       const form = FORMS.get(path);
-      return form
-        ? `${path} is missing (expected ${form})`
-        : `${path} is missing (expected an object of fields)`;
+      return `${path} is missing (expected ${form ?? 'an object of fields'})`;
     }
     return `${path ?? '(the whole file)'}: ${issue.message}`;
   });
