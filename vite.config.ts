@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin } from './build/app-config-plugin.ts';
+import { appConfigPlugin, assetsDirOf } from './build/app-config-plugin.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
 import { previewPort } from './build/preview-port.ts';
 import { searchEnginesPlugin } from './build/search-engines.ts';
@@ -17,7 +17,8 @@ export default defineConfig(({ mode, isPreview }) => {
   return {
     root,
     base: '/',
-    publicDir: 'assets',
+    // A build's assets folder (APP_ASSETS_DIR, `assets` by default) is served at the root.
+    publicDir: assetsDirOf(root, env),
     plugins: [
       preact(),
       appConfigPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
