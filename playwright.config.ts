@@ -21,6 +21,8 @@ export const VARIANT_PORT = PORT + 1;
 export const ADSENSE_PORT = PORT + 2;
 /** A build of 100 playlists of 100 tracks (`npm run build:scale-variant`). */
 export const SCALE_PORT = PORT + 3;
+/** The build `npm run new-app` made from a small music folder (`npm run build:new-app-variant`). */
+export const NEW_APP_PORT = PORT + 7;
 
 /**
  * Every test starts as a returning user who has answered the consent form, so the dashboard comes
@@ -29,7 +31,7 @@ export const SCALE_PORT = PORT + 3;
 const CONSENT_ANSWERED = [{ name: 'prefs.consent_answer', value: '"consent"' }];
 export const CONSENT_GIVEN_STATE = {
   cookies: [],
-  origins: [PORT, VARIANT_PORT, ADSENSE_PORT, SCALE_PORT].map((port) => ({
+  origins: [PORT, VARIANT_PORT, ADSENSE_PORT, SCALE_PORT, NEW_APP_PORT].map((port) => ({
     origin: `http://127.0.0.1:${port}`,
     localStorage: CONSENT_ANSWERED,
   })),
@@ -85,6 +87,12 @@ export default defineConfig({
     {
       command: `npx vite preview --strictPort --port ${SCALE_PORT} --host 127.0.0.1 --outDir dist-scale-100x100 --bypass-lock`,
       url: `http://127.0.0.1:${SCALE_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --strictPort --port ${NEW_APP_PORT} --host 127.0.0.1 --outDir dist-new-app --bypass-lock`,
+      url: `http://127.0.0.1:${NEW_APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -2,9 +2,10 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin } from './build/app-config-plugin.ts';
+import { appConfigPlugin, assetsDirOf } from './build/app-config-plugin.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
 import { previewPort } from './build/preview-port.ts';
+import { searchEnginesPlugin } from './build/search-engines.ts';
 import { securityHeadersPlugin } from './build/security-headers.ts';
 import { webManifestPlugin } from './build/web-manifest.ts';
 
@@ -16,13 +17,15 @@ export default defineConfig(({ mode, isPreview }) => {
   return {
     root,
     base: '/',
-    publicDir: 'assets',
+    // A build's assets folder (APP_ASSETS_DIR, `assets` by default) is served at the root.
+    publicDir: assetsDirOf(root, env),
     plugins: [
       preact(),
       appConfigPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       securityHeadersPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       webManifestPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       picturePlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
+      searchEnginesPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       // The service worker (src/platform/service.worker.ts): the shell precached, never the tracks,
       // which it keeps whole in its own cache so that seeking works offline. The manifest is made apart.
       VitePWA({

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,7 +8,13 @@ import { buildAppConfig } from '../src/config/build-app-config';
 import { trackListOf } from '../src/config/track';
 import { ActivitySearcher } from '../src/screens/search/activity-searcher';
 import { sampleAppData, TEST_BUILD_SETTINGS } from '../src/testing/sample-app-data';
-import { appDataModules, loadAppData, loadBundleData, WITHHELD_SETTING } from './app-config-plugin';
+import {
+  appDataModules,
+  assetsDirOf,
+  loadAppData,
+  loadBundleData,
+  WITHHELD_SETTING,
+} from './app-config-plugin';
 
 const root = process.cwd();
 const sampleText = readFileSync(join(root, 'app.json'), 'utf8');
@@ -116,6 +122,21 @@ describe('build configuration checks', () => {
   ])('refuses %s = %s, which the reporting service would not take', (name, value, form) => {
     const load = loadVariant(() => {}, { ...TEST_BUILD_SETTINGS, [name]: value });
     expect(load).toThrow(`${name} has the wrong form (expected ${form})`);
+  });
+
+  it('reads the assets of a build from the folder APP_ASSETS_DIR names', () => {
+    const assets = mkdtempSync(join(tmpdir(), 'app-assets-'));
+    const settings = { ...TEST_BUILD_SETTINGS, APP_ASSETS_DIR: assets };
+    // An empty folder lacks every file of the sample, and the messages name that folder.
+    expect(() => loadAppData(root, settings)).toThrow(`defaultMusicIcon: no file ${assets}/`);
+    cpSync(join(root, 'assets'), assets, { recursive: true });
+    expect(loadAppData(root, settings).appName).toBe(sample.appName);
+    // Relative to the project, as APP_CONFIG_FILE is; the default is the project's own assets/.
+    expect(loadAppData(root, { ...TEST_BUILD_SETTINGS, APP_ASSETS_DIR: 'assets' }).appName).toBe(
+      sample.appName,
+    );
+    expect(assetsDirOf(root, TEST_BUILD_SETTINGS)).toBe(join(root, 'assets'));
+    expect(assetsDirOf(root, { APP_ASSETS_DIR: 'somewhere/else' })).toBe(join(root, 'somewhere', 'else'));
   });
 
   it('names a build setting that is missing', () => {

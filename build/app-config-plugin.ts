@@ -16,6 +16,19 @@ const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 
 export class AppConfigError extends Error {}
 
+/** The build setting that names the folder of a build's assets (served at the root); `assets` by default. */
+export const ASSETS_DIR_SETTING = 'APP_ASSETS_DIR';
+
+/** The assets folder as the build settings name it: relative to `root` unless absolute. */
+export function assetsDirOf(root: string, env: Record<string, string | undefined>): string {
+  return resolve(root, assetsLabelOf(env));
+}
+
+/** The assets folder as messages name it. */
+function assetsLabelOf(env: Record<string, string | undefined>): string {
+  return env[ASSETS_DIR_SETTING]?.trim() || 'assets';
+}
+
 /**
  * Fields filled from build settings whose values the web build reads. The value of every other setting
  * stays out of the bundle, which anyone can read; the web build keeps only whether it is set.
@@ -66,7 +79,7 @@ function resolveSettings(
   return value;
 }
 
-function checkReferences(data: AppJson, assetsDir: string, problems: string[]): void {
+function checkReferences(data: AppJson, assetsDir: string, label: string, problems: string[]): void {
   const routes = data.activities.map((activity) => activity.route);
   const hasAsset = (path: string) =>
     statSync(join(assetsDir, path), { throwIfNoEntry: false })?.isFile() === true;
@@ -79,21 +92,21 @@ function checkReferences(data: AppJson, assetsDir: string, problems: string[]): 
       `initialRoute: "${data.initialRoute}" names no activity (expected one of the activities' routes)`,
     );
   if (!hasAsset(data.defaultMusicIcon))
-    problems.push(`defaultMusicIcon: no file assets/${data.defaultMusicIcon}`);
+    problems.push(`defaultMusicIcon: no file ${label}/${data.defaultMusicIcon}`);
   data.activities.forEach((activity, i) => {
     const at = `activities[${i}]`;
     if (activity.backgroundImage && !hasAsset(activity.backgroundImage))
-      problems.push(`${at}.backgroundImage: no file assets/${activity.backgroundImage}`);
+      problems.push(`${at}.backgroundImage: no file ${label}/${activity.backgroundImage}`);
     for (const [key, card] of Object.entries(activity.dashboardCards)) {
       if (!hasAsset(card.image))
-        problems.push(`${at}.dashboardCards.${key}.image: no file assets/${card.image}`);
+        problems.push(`${at}.dashboardCards.${key}.image: no file ${label}/${card.image}`);
       if (card.kind === 'activity' && activity.kind !== 'audioPlayer')
         problems.push(`${at}.dashboardCards.${key}: an activity card must belong to an audio player`);
     }
     if (activity.kind === 'audioPlayer') {
       activity.tracks.forEach((track, j) => {
         if (track.sourceType === 'assets' && !hasAsset(track.source.trim()))
-          problems.push(`${at}.tracks[${j}].source: no file assets/${track.source.trim()}`);
+          problems.push(`${at}.tracks[${j}].source: no file ${label}/${track.source.trim()}`);
       });
     }
     if (activity.kind === 'dashboard') {
@@ -208,7 +221,7 @@ function load(
     throw new AppConfigError(`${file} is not a valid build configuration:\n  ${lines.join('\n  ')}`);
   }
   const problems: string[] = [];
-  checkReferences(parsed.output, join(root, 'assets'), problems);
+  checkReferences(parsed.output, assetsDirOf(root, env), assetsLabelOf(env), problems);
   const resolved = resolveSettings(parsed.output, env, problems, '', withhold) as AppData;
   const firebaseWebOptions = env.FIREBASE_WEB_OPTIONS ?? '';
   if (firebaseWebOptions) {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { loadAppData } from './app-config-plugin.ts';
+import { assetsDirOf, loadAppData } from './app-config-plugin.ts';
 
 const VIRTUAL_ID = 'virtual:pictures';
 const RESOLVED_ID = '\0virtual:pictures';
@@ -177,7 +177,7 @@ export function picturePlugin(options: {
     const uses = mergeUses(pictureUses(data.activities as unknown as RawActivity[], data.initialRoute));
     const out: Record<string, PictureSources> = {};
     for (const use of uses.values()) {
-      const source = readFileSync(join(options.root, 'assets', use.image));
+      const source = readFileSync(join(assetsDirOf(options.root, options.env), use.image));
       const meta = await sharp(source).metadata();
       const sourceWidth = meta.width ?? use.width;
       const sourceHeight = meta.height ?? use.width;

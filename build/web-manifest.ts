@@ -4,7 +4,7 @@ import pngjs from 'pngjs';
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data.ts';
 import { buildTheme, type TextStyleName } from '../src/config/theme-config.ts';
-import { AppConfigError, loadAppData } from './app-config-plugin.ts';
+import { AppConfigError, assetsDirOf, loadAppData } from './app-config-plugin.ts';
 
 const { PNG } = pngjs;
 
@@ -265,7 +265,7 @@ export function webManifestPlugin(options: {
   const file = options.file ?? 'app.json';
   const settings = () => loadAppData(options.root, options.env, file);
   const make = () => {
-    files ??= installFiles(settings(), readAppIcon(join(options.root, 'assets')), base);
+    files ??= installFiles(settings(), readAppIcon(assetsDirOf(options.root, options.env)), base);
     return files;
   };
   return {
@@ -276,7 +276,7 @@ export function webManifestPlugin(options: {
     buildStart() {
       files = null;
       this.addWatchFile(resolve(options.root, file));
-      this.addWatchFile(join(options.root, 'assets', APP_ICON));
+      this.addWatchFile(join(assetsDirOf(options.root, options.env), APP_ICON));
       make();
     },
     generateBundle() {

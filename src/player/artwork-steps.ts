@@ -1,6 +1,15 @@
+// This module is part of the first screen: keep it small.
 import type { Observable, Subscription } from 'rxjs';
 import type { MediaItem } from './media-item';
 import type { ActivePlayerStatus } from './tracks-state';
+
+/** The temporary file of the default music icon: the artwork of a track until its own is known. */
+export const DEFAULT_ARTWORK_FILE = '/music.png';
+
+/** Whether an artwork address is the default icon's file rather than a track's own picture. */
+export function isDefaultArtwork(artUri: string): boolean {
+  return artUri.endsWith(DEFAULT_ARTWORK_FILE);
+}
 
 /** What the artwork steps need of the background handler. */
 export interface ArtworkHandler {

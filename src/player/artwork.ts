@@ -4,14 +4,18 @@ import type { AssetBundle } from '../platform/asset-bundle';
 import type { DeveloperLog } from '../platform/developer-log';
 import { type Files, fileAddress, safeFileName } from '../platform/files';
 import type { TagReader } from '../platform/tag-reader';
-import type { ArtworkCallbacks, ArtworkHandler, ArtworkSteps } from './artwork-steps';
+import {
+  type ArtworkCallbacks,
+  type ArtworkHandler,
+  type ArtworkSteps,
+  DEFAULT_ARTWORK_FILE,
+} from './artwork-steps';
 import type { MediaItem } from './media-item';
 import { PictureReader } from './picture-reader';
 
 /** How long an item must stay current before its picture is read: skipping through reads nothing. */
 export const ARTWORK_WAIT_MS = 1000;
 export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
-export const DEFAULT_ARTWORK_FILE = '/music.png';
 
 /** The temporary file of a track's picture: one per title, whatever the picture's real format. */
 export function pictureFileName(title: string): string {

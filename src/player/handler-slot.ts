@@ -1,5 +1,5 @@
 // This module is part of the first screen: keep it small.
-import type { Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { PlayerAudioHandler } from './player-audio-handler';
 
 /**
@@ -16,19 +16,38 @@ export interface ArtworkTurn {
 
 /** The one place the background handler lives: at most one plays at a time. */
 export class HandlerSlot {
-  private current: PlayerAudioHandler | null = null;
+  private readonly held = new BehaviorSubject<PlayerAudioHandler | null>(null);
   private artwork: Subscription | null = null;
+  private picture: { readonly id: string; readonly bytes: Uint8Array } | null = null;
   private artworkTurns = 0;
 
   get handler(): PlayerAudioHandler | null {
-    return this.current;
+    return this.held.getValue();
+  }
+
+  /** The handler held now, then each one held after it: what shows the playback outside its page. */
+  get handlers(): Observable<PlayerAudioHandler | null> {
+    return this.held.asObservable();
   }
 
   /** Stops the handler held so far (awaited), then holds the new one, or nothing. */
   async set(handler: PlayerAudioHandler | null): Promise<void> {
-    const previous = this.current;
+    const previous = this.held.getValue();
     if (previous) await previous.stop();
-    this.current = handler;
+    this.picture = null;
+    this.held.next(handler);
+  }
+
+  /**
+   * The picture last read for the held handler's track `id`: a page that opens on the playing
+   * playlist shows it at once instead of reading it again first.
+   */
+  pictureOf(id: string): Uint8Array | null {
+    return this.picture?.id === id ? this.picture.bytes : null;
+  }
+
+  rememberPicture(id: string, bytes: Uint8Array): void {
+    this.picture = { id, bytes };
   }
 
   /**

@@ -40,6 +40,12 @@ export const HANDLER_INIT_FAILED = new ErrorMessage(
 );
 // Exact on purpose: developers and tests look for this line as written.
 export const NO_HANDLER_LOG_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The last track counts as ended this close to its end. */
 const END_MARGIN_MS = 200;
 
@@ -72,7 +78,20 @@ export class TracksController extends StateHolder<TracksState> {
   private endReached = false;
   private starting: Promise<void> | null = null;
   private readonly artworkCallbacks: ArtworkCallbacks = {
-    publishArtwork: (playerStatus, imageBytes) => this.update({ playerStatus, imageBytes }),
+    publishArtwork: (playerStatus, imageBytes) => {
+      const { slot } = this.deps;
+      // The pipeline runs for the track the handler is on when it hands a picture over.
+      const id = slot.handler?.mediaItem.value?.id ?? null;
+      const known = id === null ? null : slot.pictureOf(id);
+      // The picture shown is read again (a page opened on the playing playlist): it stays up meanwhile,
+      // and the same bytes read again change nothing.
+      if (playerStatus === 'imageLoading' && known !== null && this.state.imageBytes === known) return;
+      if (playerStatus === 'imageChanged' && imageBytes && id !== null) {
+        if (known !== null && sameBytes(known, imageBytes)) imageBytes = known;
+        else slot.rememberPicture(id, imageBytes);
+      }
+      this.update({ playerStatus, imageBytes });
+    },
   };
 
   constructor(
@@ -183,7 +202,14 @@ export class TracksController extends StateHolder<TracksState> {
     // This controller is new to a player an earlier page set up: take its repeat mode and speed, or
     // the buttons would show off and 1.0x, and the end-of-queue rule would stop a repeating track.
     const { repeatMode, speed } = handler.playbackState.value;
-    this.update({ loopMode: LOOP_MODES[repeatMode], speed });
+    // The current track's picture, when an earlier page already read it, shows at once.
+    const item = handler.mediaItem.value;
+    const known = item ? this.deps.slot.pictureOf(item.id) : null;
+    this.update({
+      loopMode: LOOP_MODES[repeatMode],
+      speed,
+      ...(known ? { playerStatus: 'imageChanged', imageBytes: known } : {}),
+    });
     this.listenToQueue(handler);
     this.listenToPlaying(handler);
     await this.startArtwork(handler);

@@ -319,6 +319,58 @@ describe('attaching', () => {
     expect(player().speed).toBe(2);
   });
 
+  /** Playlist A played and its first track's picture read, then its page closed. */
+  async function pictureRead() {
+    const world = app();
+    const first = await world.open(A, 'a');
+    await first.playPressed();
+    await settle();
+    const picture = new Uint8Array([1, 2, 3]);
+    world.playback.artwork.pipelines[0]!.callbacks.publishArtwork('imageChanged', picture);
+    return { ...world, first, picture };
+  }
+
+  it('shows the picture an earlier page read at once, and keeps it up while the same picture is read again', async () => {
+    const { open, playback, first, picture } = await pictureRead();
+    first.close();
+
+    const again = await open(A, 'a');
+    expect(again.state).toMatchObject({ playerStatus: 'imageChanged', imageBytes: picture });
+    const statuses: string[] = [];
+    again.stream.subscribe((state) => statuses.push(state.playerStatus));
+    const { callbacks } = playback.artwork.pipelines[1]!;
+    callbacks.publishArtwork('imageLoading', null);
+    callbacks.publishArtwork('imageChanged', new Uint8Array([1, 2, 3]));
+    expect(again.state.imageBytes).toBe(picture);
+    expect(statuses).toEqual(['imageChanged']);
+
+    // A picture that changed for the same track is shown.
+    const changed = new Uint8Array([4, 5]);
+    callbacks.publishArtwork('imageChanged', changed);
+    expect(again.state.imageBytes).toBe(changed);
+  });
+
+  it.each<[string, (world: Awaited<ReturnType<typeof pictureRead>>) => Promise<void>]>([
+    ['another track is current', async ({ first }) => first.playTrackAt(1)],
+    [
+      'another playlist played since',
+      async ({ open }) => {
+        const b = await open(B, 'b');
+        await b.playPressed();
+        await settle();
+        b.close();
+      },
+    ],
+  ])('shows no picture read earlier when %s', async (_, change) => {
+    const world = await pictureRead();
+    await change(world);
+    await settle();
+    world.first.close();
+    const route = world.holder.state.activeRoute ?? A;
+    const again = await world.open(route, route === A ? 'a' : 'b');
+    expect(again.state).toMatchObject({ isActive: true, playerStatus: 'initial', imageBytes: null });
+  });
+
   it('leaves playback and the artwork pipeline running when the page closes', async () => {
     const { open, playback, player } = app();
     const a = await open(A, 'a');

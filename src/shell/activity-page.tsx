@@ -6,6 +6,7 @@ import { ABOUT_ROUTE } from '../config/app-config';
 import { backgroundImageSet } from '../config/pictures';
 import { isOpaque } from '../config/theme-config';
 import { BannerSlot } from '../monetisation/banner-slot';
+import { NowPlayingBar } from '../player/now-playing-bar';
 import { SearchField } from '../screens/search/search-field';
 import { SearchResultsView } from '../screens/search/search-results-view';
 import { useSearch } from '../screens/search/use-search';
@@ -197,6 +198,7 @@ export function ActivityPage({
             }
           />
         </main>
+        <NowPlayingBar pageRoute={settings.route} />
         {settings.showBanner ? (
           <BannerSlot
             settings={settings}

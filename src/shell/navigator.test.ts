@@ -58,10 +58,12 @@ describe('AppNavigator', () => {
     expect(events).toEqual(['push /home over nothing', 'push /b over /home']);
   });
 
-  it('ignores an unknown address at start', () => {
-    const { navigator } = world('/stale');
+  it('answers an unknown address at start with the initial route, under its own address', () => {
+    const { navigator, history } = world('/stale');
     navigator.start('/home');
     expect(pageNames(navigator)).toEqual(['/home']);
+    expect(history.path).toBe('/home');
+    expect(history.length).toBe(1);
   });
 
   it('lets back close a local entry without popping the page, and leaves the page on a second back', async () => {

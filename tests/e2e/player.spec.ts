@@ -6,8 +6,10 @@ const SECOND_FIRST_TITLE = 'Meadowlark Reprise';
 const SECOND_TRACK_FILE = '**/audioplayer_1623494137_1e69be5242/file_1674544871217.mp3';
 const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 
-const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
-const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true });
+// The page's own, not those of the now-playing bar that another playlist's page shows.
+const playButton = (page: Page) => page.getByRole('main').getByRole('button', { name: 'Play', exact: true });
+const pauseButton = (page: Page) =>
+  page.getByRole('main').getByRole('button', { name: 'Pause', exact: true });
 const seekSlider = (page: Page) => page.getByRole('slider', { name: 'Seek' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

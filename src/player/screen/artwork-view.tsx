@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useHolder } from '../../core/use-holder';
 import { sniffImageType } from '../../platform/files';
@@ -59,10 +59,15 @@ function Artwork({ bytes }: { bytes: Uint8Array }) {
   );
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
-    <div class={styles.square}>
+    <ArtworkSquare>
       <FadingImage key={url} src={url} />
-    </div>
+    </ArtworkSquare>
   );
+}
+
+/** The square the track's picture is cut to; the playlist's card picture before the first play too. */
+export function ArtworkSquare({ children }: { children: ComponentChildren }) {
+  return <div class={styles.square}>{children}</div>;
 }
 
 /**

@@ -13,7 +13,7 @@ import { SnackBarHost } from '../../ui/snack-bar';
 import { SnackBarController } from '../../ui/snack-bar-controller';
 import { RingtoneSetter } from '../ringtone-setter';
 import type { TracksController } from '../tracks-controller';
-import { ArtworkArea } from './artwork-area';
+import { ArtworkArea, playlistCardImage } from './artwork-area';
 import { BottomRow } from './bottom-row';
 import { createTracksController } from './create-tracks-controller';
 import { ListPanelAnimation } from './list-panel-animation';
@@ -106,12 +106,14 @@ function PlayerBody({
 }
 
 function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
+  const { config } = useApp().services;
+  const cardImage = useMemo(() => playlistCardImage(config, controller.playlistRoute), [config, controller]);
   const column = useRef<HTMLDivElement>(null);
   const panelOpening = useHolder(listPanel, (status) => status === 'forward' || status === 'completed');
   usePageEscape(panelOpening, () => listPanel.dismiss(), column);
   return (
     <div ref={column} class={styles.column}>
-      <ArtworkArea controller={controller} listPanel={listPanel} log={log} />
+      <ArtworkArea controller={controller} listPanel={listPanel} log={log} cardImage={cardImage} />
       <div class={styles.controls}>
         <TitleBlock controller={controller} />
         <SeekBar controller={controller} log={log} />

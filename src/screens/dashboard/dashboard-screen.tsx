@@ -1,6 +1,7 @@
 // This module is part of the first screen: keep it small.
 import type { DashboardSettings } from '../../config/activity-settings';
 import type { LinkCard } from '../../config/link-card';
+import { useNowPlaying } from '../../player/now-playing';
 import { ActivityPage } from '../../shell/activity-page';
 import { useApp } from '../../shell/app-context';
 import { openUrl } from '../open-url';
@@ -10,7 +11,8 @@ import { resolveCards } from './resolve-cards';
 
 /** The home screen: a grid of picture cards that open the playlists or an outside page. */
 export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
-  const { services, navigator } = useApp();
+  const { services, navigator, holder } = useApp();
+  const playingRoute = useNowPlaying(services.handlerSlot, holder)?.route ?? null;
   const cards = resolveCards(services.config, settings);
   const onTap = (card: LinkCard) => {
     // Neither is awaited; failures reach the uncaught-error handler.
@@ -28,7 +30,12 @@ export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
         }}
       >
         {cards.map((card, i) => (
-          <LinkCardView key={`${i}:${card.title}`} card={card} onTap={onTap} />
+          <LinkCardView
+            key={`${i}:${card.title}`}
+            card={card}
+            onTap={onTap}
+            playing={card.kind === 'activity' && card.target.route === playingRoute}
+          />
         ))}
       </div>
     </div>

@@ -1,14 +1,25 @@
 // This module is part of the first screen: keep it small.
+import { useId } from 'preact/hooks';
 import type { LinkCard } from '../../config/link-card';
 import { baseSrcset, pictureSources } from '../../config/pictures';
 import { cssColor } from '../../config/theme-config';
+import { equalizerGlyph } from '../../player/now-playing-glyphs';
+import { GlyphIcon } from '../../ui/icon';
 import styles from './link-card-view.module.css';
 
 /** Transparent on purpose: only the picture and the title show. */
 const CARD_BACKGROUND = '#00B5DAEA';
 const TITLE_STRIP = '#00F1F7F5';
 
-export function LinkCardView({ card, onTap }: { card: LinkCard; onTap: (card: LinkCard) => void }) {
+export interface LinkCardViewProps {
+  readonly card: LinkCard;
+  readonly onTap: (card: LinkCard) => void;
+  /** The card's playlist is the one the background player plays. */
+  readonly playing?: boolean;
+}
+
+export function LinkCardView({ card, onTap, playing = false }: LinkCardViewProps) {
+  const markId = useId();
   const style = {
     gridColumn: `span ${card.columns}`,
     gridRow: `span ${card.rows}`,
@@ -26,8 +37,23 @@ export function LinkCardView({ card, onTap }: { card: LinkCard; onTap: (card: Li
       }
     : { fontSize: 'var(--text-title-large)', color: 'var(--color-on-surface)' };
   return (
-    <button type="button" class={styles.card} style={style} onClick={() => onTap(card)}>
+    <button
+      type="button"
+      class={styles.card}
+      style={style}
+      onClick={() => onTap(card)}
+      // Said after the card's name, which stays the title.
+      aria-describedby={playing ? markId : undefined}
+    >
       <CardPicture image={card.image} />
+      {playing ? (
+        <span class={styles.playing} aria-hidden="true" data-playing-mark="">
+          <GlyphIcon glyph={equalizerGlyph} size={20} />
+          <span id={markId} class={styles.hiddenText}>
+            Now playing
+          </span>
+        </span>
+      ) : null}
       <span class={styles.strip} style={{ background: cssColor(TITLE_STRIP) }}>
         <span class={styles.title} style={titleStyle}>
           {card.title}

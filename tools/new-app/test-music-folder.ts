@@ -1,0 +1,123 @@
+/**
+ * A small music folder for the command's tests: a few short synthesized MP3s with and without tags,
+ * a file that is not an MP3, a cover file, an embedded picture, a playlist.json and an icon.
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { ID3Writer } from 'browser-id3-writer';
+import sharp from 'sharp';
+import { SETTINGS_FILE, starterSettings } from './settings.ts';
+
+const SAMPLE_RATE = 22050;
+
+/** `seconds` of a soft tone at `frequency`, as a mono MP3 of 32 kbps. */
+export function synthesizeMp3(frequency: number, seconds = 2): Buffer {
+  const pcm = new Int16Array(Math.round(SAMPLE_RATE * seconds));
+  for (let i = 0; i < pcm.length; i++) {
+    const fade = Math.min(1, i / 2000, (pcm.length - i) / 2000);
+    pcm[i] = Math.round(Math.sin((2 * Math.PI * frequency * i) / SAMPLE_RATE) * 6000 * fade);
+  }
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, 32);
+  const chunks: Buffer[] = [];
+  for (let i = 0; i < pcm.length; i += 1152) {
+    const part = encoder.encodeBuffer(pcm.subarray(i, i + 1152));
+    if (part.length) chunks.push(Buffer.from(part));
+  }
+  chunks.push(Buffer.from(encoder.flush()));
+  return Buffer.concat(chunks);
+}
+
+const arrayBufferOf = (bytes: Buffer): ArrayBuffer =>
+  bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+
+export interface Tags {
+  readonly title?: string;
+  readonly artist?: string;
+  readonly track?: string;
+  readonly disc?: string;
+  readonly picture?: Buffer;
+}
+
+/** The MP3 with an ID3v2.3 tag of these frames. */
+export function tagged(mp3: Buffer, tags: Tags): Buffer {
+  const writer = new ID3Writer(
+    mp3.buffer.slice(mp3.byteOffset, mp3.byteOffset + mp3.byteLength) as ArrayBuffer,
+  );
+  if (tags.title) writer.setFrame('TIT2', tags.title);
+  if (tags.artist) writer.setFrame('TPE1', [tags.artist]);
+  if (tags.track) writer.setFrame('TRCK', tags.track);
+  if (tags.disc) writer.setFrame('TPOS', tags.disc);
+  // 3: the front cover.
+  if (tags.picture) writer.setFrame('APIC', { type: 3, data: arrayBufferOf(tags.picture), description: '' });
+  return Buffer.from(writer.addTag());
+}
+
+export const squarePicture = (
+  size: number,
+  colour: string,
+  format: 'png' | 'jpeg' = 'png',
+): Promise<Buffer> =>
+  sharp({ create: { width: size, height: size, channels: 3, background: colour } })
+    [format]()
+    .toBuffer();
+
+export const TEST_ARTIST = 'Mara Quillfeather';
+
+/** What the command must make of the folder: playlists in order, each one's tracks in order. */
+export const EXPECTED_PLAYLISTS = [
+  {
+    folder: '1 Morning',
+    title: '1 Morning',
+    tracks: [
+      { title: 'First Light', artist: 'Guest Singer' },
+      { title: 'Second Light', artist: TEST_ARTIST },
+      // No tag: the file name, and the settings' artist.
+      { title: 'untagged', artist: TEST_ARTIST },
+    ],
+  },
+  {
+    folder: '2 Evening',
+    title: 'Evening Songs',
+    tracks: [
+      { title: 'Twilight', artist: TEST_ARTIST },
+      { title: '10 dusk', artist: TEST_ARTIST },
+    ],
+  },
+] as const;
+
+/** Writes the test folder into `dir`, with settings that build as they stand but for the name and artist. */
+export async function writeTestMusicFolder(dir: string): Promise<void> {
+  const morning = join(dir, '1 Morning');
+  const evening = join(dir, '2 Evening');
+  await mkdir(morning, { recursive: true });
+  await mkdir(evening, { recursive: true });
+  const settings = starterSettings('Harbour Lights') as Record<string, unknown>;
+  Object.assign(settings, {
+    appName: 'Harbour Lights',
+    artist: TEST_ARTIST,
+    packageName: 'com.example.harbourlights',
+    icon: 'icon.png',
+  });
+  await writeFile(join(dir, SETTINGS_FILE), JSON.stringify(settings, null, 2));
+  await writeFile(join(dir, 'icon.png'), await squarePicture(600, '#336699'));
+  // Written out of order: the tags' track numbers put them right.
+  await writeFile(
+    join(morning, 'b-second.mp3'),
+    tagged(synthesizeMp3(440), { title: 'Second Light', track: '2/3' }),
+  );
+  await writeFile(
+    join(morning, 'a-first.mp3'),
+    tagged(synthesizeMp3(523), { title: 'First Light', artist: 'Guest Singer', track: '1/3' }),
+  );
+  await writeFile(join(morning, 'untagged.mp3'), synthesizeMp3(587));
+  await writeFile(join(morning, 'cover.png'), await squarePicture(400, '#aa3366'));
+  await writeFile(join(morning, 'notes.txt'), 'Recorded in one take.\n');
+  await writeFile(join(evening, 'playlist.json'), JSON.stringify({ title: 'Evening Songs' }));
+  // No track numbers: natural file-name order, "2 ..." before "10 ...".
+  await writeFile(join(evening, '10 dusk.mp3'), synthesizeMp3(392));
+  await writeFile(
+    join(evening, '2 twilight.mp3'),
+    tagged(synthesizeMp3(330), { title: 'Twilight', picture: await squarePicture(300, '#22aa55', 'jpeg') }),
+  );
+}
