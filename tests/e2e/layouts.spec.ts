@@ -84,13 +84,16 @@ async function placeFaults(page: Page, name: string, control: Locator): Promise<
 }
 
 function playerControls(page: Page): [string, Locator][] {
+  // The app bar's, then the page's own (the now-playing bar below has a play button of its own).
+  const bar = (name: string) => page.getByRole('button', { name, exact: true });
+  const main = page.locator('main');
   const button = (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
+    main.getByRole('button', { name, exact: typeof name === 'string' });
   return [
-    ['back', button('Back')],
-    ['set as', button('Set as...')],
-    ['about', button('About')],
-    ['seek bar', page.getByRole('slider', { name: 'Seek' })],
+    ['back', bar('Back')],
+    ['set as', bar('Set as...')],
+    ['about', bar('About')],
+    ['seek bar', main.getByRole('slider', { name: 'Seek' })],
     ['repeat', button('Repeat')],
     ['previous', button('Previous')],
     ['play/pause', button(/^(Play|Pause)$/)],
@@ -274,6 +277,21 @@ for (const size of SIZES) {
 
   test.describe(`on ${size.name} (${width} x ${height})`, () => {
     test.use({ viewport: { width, height } });
+
+    test('on another playlist’s page, with the now-playing bar above the banner, every control stays in the window', async ({
+      page,
+      app: _app,
+    }) => {
+      await openApp(page);
+      await page.getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await page.goBack();
+      await page.getByRole('button', { name: 'Odalie Brenwick 2', exact: true }).click();
+      await expect(page.getByRole('button', { name: /^Now playing: / })).toBeVisible();
+      await expect(page.locator('main').getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      expect(await everyPlayerControlInPlace(page)).toEqual([]);
+    });
 
     test('the speed menu stands out from the page, marks the speed in force, and shows a clear keyboard focus', async ({
       page,
