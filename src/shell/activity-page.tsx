@@ -169,6 +169,8 @@ export function ActivityPage({
       <div class={styles.scaffold}>
         {collapsingAppBar ? null : appBar}
         <main class={styles.content}>
+          {/* Over the body it scrolls with, and before it, so Tab reaches its entries before the grid. */}
+          {collapsingAppBar ? appBar : null}
           <CrossFade
             showSecond={showsResults}
             first={
@@ -195,7 +197,6 @@ export function ActivityPage({
               )
             }
           />
-          {collapsingAppBar ? appBar : null}
         </main>
         <NowPlayingBar pageRoute={settings.route} />
         {settings.showBanner ? (

@@ -61,6 +61,23 @@ describe('PopupMenuButton', () => {
     expect(document.activeElement).toBe(menuItems()[to]);
   });
 
+  it('makes items with a checked state radio choices, reached by the keyboard like any line', () => {
+    const { button } = renderMenu(
+      ['Slow', 'Normal', 'Fast'].map((label) => ({
+        label,
+        checked: label === 'Normal',
+        onSelected: vi.fn(),
+      })),
+    );
+    fireEvent.keyDown(button, { key: 'ArrowUp' });
+    const choices = screen.getAllByRole('menuitemradio');
+    expect(choices.map((item) => item.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(document.activeElement).toBe(choices[2]);
+    fireEvent.keyDown(choices[2]!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(choices[0]);
+  });
+
   it('calls only the chosen item, closes, pops its route and refocuses the button', () => {
     const { button, menuItems, items, opened } = renderMenu();
     fireEvent.click(button);

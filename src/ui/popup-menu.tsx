@@ -12,7 +12,15 @@ export interface PopupMenuItem {
   icon?: IconSpec;
   onSelected: () => void;
   disabled?: boolean;
+  /**
+   * Makes the item one of a set of choices (a radio item): true for the one in force. Left out, the
+   * item is a plain command.
+   */
+  checked?: boolean;
 }
+
+/** Every line of a menu, commands and choices alike. */
+const ITEM_SELECTOR = '[role="menuitem"], [role="menuitemradio"]';
 
 export interface PopupMenuButtonProps {
   icon?: IconSpec;
@@ -54,6 +62,12 @@ function placeMenu(menu: HTMLElement, button: HTMLElement, [dx, dy]: readonly [n
   menu.style.top = `${clamp(anchor.top + dy, viewHeight - height)}px`;
 }
 
+function itemRole(item: PopupMenuItem): { role: 'menuitem' | 'menuitemradio'; 'aria-checked'?: boolean } {
+  return item.checked === undefined
+    ? { role: 'menuitem' }
+    : { role: 'menuitemradio', 'aria-checked': item.checked };
+}
+
 export function PopupMenuButton({
   icon,
   face,
@@ -88,7 +102,7 @@ export function PopupMenuButton({
     // The top layer escapes clipping and stacking of the app bar; without it the menu is fixed.
     if (typeof menu.showPopover === 'function' && !menu.matches(':popover-open')) menu.showPopover();
     placeMenu(menu, button, offset);
-    const entries = menu.querySelectorAll<HTMLElement>('[role="menuitem"]');
+    const entries = menu.querySelectorAll<HTMLElement>(ITEM_SELECTOR);
     entries[openWith === 'first' ? 0 : entries.length - 1]?.focus();
   }, [openWith]);
 
@@ -111,7 +125,7 @@ export function PopupMenuButton({
   };
 
   const onMenuKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
-    const entries = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    const entries = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(ITEM_SELECTOR));
     const at = entries.indexOf(event.currentTarget.ownerDocument.activeElement as HTMLElement);
     const moveTo = (index: number) => entries[(index + entries.length) % entries.length]?.focus();
     switch (event.key) {
@@ -178,7 +192,7 @@ export function PopupMenuButton({
             <button
               key={index}
               type="button"
-              role="menuitem"
+              {...itemRole(item)}
               tabIndex={-1}
               class={styles.item}
               aria-disabled={item.disabled ? 'true' : undefined}

@@ -61,7 +61,7 @@ test.describe('focus after navigation', () => {
     await openPlaylistFromCard(page);
     await speedButton(page).focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('menuitem').first()).toBeFocused();
+    await expect(page.getByRole('menuitemradio').first()).toBeFocused();
     await page.goBack();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(speedButton(page)).toBeFocused();

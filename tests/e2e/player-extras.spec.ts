@@ -89,7 +89,7 @@ test('before the playlist plays, the speed menu opens with every speed disabled 
   await expect(sleepTimerButton(page)).toBeDisabled();
 
   await speedButton(page).click();
-  const items = page.getByRole('menu', { name: 'Change playback speed' }).getByRole('menuitem');
+  const items = page.getByRole('menu', { name: 'Change playback speed' }).getByRole('menuitemradio');
   await expect(items).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
   for (const item of await items.all()) await expect(item).toHaveAttribute('aria-disabled', 'true');
   await items.last().click({ force: true });
@@ -104,7 +104,7 @@ test('a chosen speed changes the media element’s rate and the face at once, an
   await openPlaylist(page);
   await play(page);
   await speedButton(page).click();
-  await page.getByRole('menuitem', { name: '2x' }).click();
+  await page.getByRole('menuitemradio', { name: '2x' }).click();
   await expect(speedButton(page)).toHaveText('2.0x');
   await expect.poll(async () => (await media(page))?.playbackRate).toBe(2);
 
@@ -120,7 +120,7 @@ test('a chosen speed changes the media element’s rate and the face at once, an
   await speedButton(page).click();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
-  await expect(page.getByRole('menuitem', { name: '1.75x' })).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { name: '1.75x' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(speedButton(page)).toHaveText('1.75x');
   await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.75);
@@ -173,7 +173,7 @@ test('the speed and sleep-timer buttons are named by what they show; a running t
   // The hover tooltip keeps its own text.
   await expect(speedButton(page)).toHaveAttribute('title', 'Change playback speed');
   await speedButton(page).click();
-  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await page.getByRole('menuitemradio', { name: '1.5x' }).click();
   await expect(speedButton(page)).toHaveAccessibleName('Change playback speed, 1.5x');
 
   await expect(sleepTimerButton(page)).toHaveAccessibleName('Sleep timer');

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useHolder } from '../../core/use-holder';
 import { sniffImageType } from '../../platform/files';
@@ -70,9 +70,18 @@ export function ArtworkSquare({ children }: { children: ComponentChildren }) {
   return <div class={styles.square}>{children}</div>;
 }
 
-/** A fresh object URL never decodes synchronously, so every new picture fades in once decoded. */
+/**
+ * A fresh object URL never decodes synchronously, so every new picture fades in once decoded. Its
+ * own size, known then, goes to the card, which a wide window never draws larger than the picture.
+ */
 function FadingImage({ src }: { src: string }) {
   const [decoded, setDecoded] = useState(false);
+  const onLoad = (event: JSX.TargetedEvent<HTMLImageElement>) => {
+    const image = event.currentTarget;
+    const side = Math.min(image.naturalWidth, image.naturalHeight);
+    if (side > 0) image.parentElement?.style.setProperty('--artwork-natural', `${side}px`);
+    setDecoded(true);
+  };
   return (
     <img
       class={decoded ? `${styles.image} ${styles.shown}` : styles.image}
@@ -80,7 +89,7 @@ function FadingImage({ src }: { src: string }) {
       alt=""
       data-artwork=""
       decoding="async"
-      onLoad={() => setDecoded(true)}
+      onLoad={onLoad}
     />
   );
 }

@@ -114,9 +114,11 @@ function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
   return (
     <div ref={column} class={styles.column}>
       <ArtworkArea controller={controller} listPanel={listPanel} log={log} cardImage={cardImage} />
-      <TitleBlock controller={controller} />
-      <SeekBar controller={controller} log={log} />
-      <TransportRow controller={controller} listPanel={listPanel} log={log} />
+      <div class={styles.controls}>
+        <TitleBlock controller={controller} />
+        <SeekBar controller={controller} log={log} />
+        <TransportRow controller={controller} listPanel={listPanel} log={log} />
+      </div>
       <BottomRow
         start={<SpeedButton controller={controller} log={log} />}
         middle={<SleepTimerButton controller={controller} log={log} />}

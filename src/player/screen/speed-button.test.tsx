@@ -16,7 +16,7 @@ function renderButton(isActive: boolean, speed = 1.0) {
   const button = screen.getByRole('button', { name: /^Change playback speed/ });
   const open = () => {
     fireEvent.click(button);
-    return screen.getAllByRole('menuitem');
+    return screen.getAllByRole('menuitemradio');
   };
   return { holder, setSpeed, log, button, open };
 }
@@ -43,7 +43,7 @@ describe('SpeedButton', () => {
     expect(items.every((item) => item.getAttribute('aria-disabled') === null)).toBe(true);
 
     await act(async () => {
-      fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
+      fireEvent.click(screen.getByRole('menuitemradio', { name: '2x' }));
     });
 
     expect(setSpeed).toHaveBeenCalledExactlyOnceWith(2);
@@ -58,7 +58,7 @@ describe('SpeedButton', () => {
     const items = open();
     expect(items).toHaveLength(8);
     expect(items.every((item) => item.getAttribute('aria-disabled') === 'true')).toBe(true);
-    fireEvent.click(screen.getByRole('menuitem', { name: '0.5x' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: '0.5x' }));
     expect(setSpeed).not.toHaveBeenCalled();
   });
 
@@ -69,12 +69,36 @@ describe('SpeedButton', () => {
     expect(open().every((item) => item.getAttribute('aria-disabled') === null)).toBe(true);
   });
 
+  it.each([
+    [1.0, true, '1.0x'],
+    [2.0, true, '2x'],
+    [0.25, false, '0.25x'],
+    [1.3, true, null],
+  ])('at speed %d (active: %s) marks "%s" as the one choice checked', (speed, isActive, checked) => {
+    const { open } = renderButton(isActive, speed);
+    const marked = open()
+      .filter((item) => item.getAttribute('aria-checked') === 'true')
+      .map((item) => item.textContent);
+    expect(marked).toEqual(checked === null ? [] : [checked]);
+  });
+
+  it('moves the checked mark to the speed chosen', async () => {
+    const { open } = renderButton(true);
+    open();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('menuitemradio', { name: '1.5x' }));
+    });
+    const checked = open().filter((item) => item.getAttribute('aria-checked') === 'true');
+    expect(checked.map((item) => item.textContent)).toEqual(['1.5x']);
+    expect(screen.getByRole('menuitemradio', { name: '1.0x' }).getAttribute('aria-checked')).toBe('false');
+  });
+
   it('writes a failing speed change to the developer log and keeps the face', async () => {
     const { open, setSpeed, log, button } = renderButton(true);
     setSpeed.mockRejectedValueOnce(new Error('player gone'));
     open();
     await act(async () => {
-      fireEvent.click(screen.getByRole('menuitem', { name: '1.25x' }));
+      fireEvent.click(screen.getByRole('menuitemradio', { name: '1.25x' }));
     });
     expect(log.lines).toEqual(['Error: player gone']);
     expect(button.textContent).toBe('1.0x');

@@ -17,6 +17,7 @@ export interface SpeedButtonProps {
 /**
  * The playback speed as the button's face, and the menu of speeds. The button stays usable while
  * the playlist is not the one playing, so the menu can be looked at, but its items are disabled.
+ * The speed in force is the menu's checked choice.
  */
 export function SpeedButton({ controller, log }: SpeedButtonProps) {
   const speed = useHolder(controller, (state) => state.speed);
@@ -26,9 +27,11 @@ export function SpeedButton({ controller, log }: SpeedButtonProps) {
       SPEED_MENU_ITEMS.map((item) => ({
         label: item.text,
         disabled: !isActive,
+        // A speed set outside the menu's steps leaves none of them marked.
+        checked: item.value === speed,
         onSelected: () => fireAndForget(log, () => controller.setSpeed(item.value)),
       })),
-    [controller, log, isActive],
+    [controller, log, isActive, speed],
   );
   return (
     <PopupMenuButton
