@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
@@ -10,13 +10,15 @@ import { webManifestPlugin } from './build/web-manifest.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig(({ mode, isPreview }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   // Build settings: the committed `.env` holds sample-form defaults; the environment overrides them.
   const env = { ...loadEnv(mode, root, ''), ...process.env };
   return {
     root,
     base: '/',
     publicDir: 'assets',
+    // RxJS's ES2015 build in the bundle: classes instead of the ES5 build's helpers, a smaller first screen.
+    resolve: command === 'build' ? { conditions: ['es2015', ...defaultClientConditions] } : undefined,
     plugins: [
       preact(),
       appConfigPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
