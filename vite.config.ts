@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
+import { inlineCssPlugin } from './build/inline-css.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
 import { previewPort } from './build/preview-port.ts';
 import { securityHeadersPlugin } from './build/security-headers.ts';
@@ -25,6 +26,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       securityHeadersPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       webManifestPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       picturePlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
+      inlineCssPlugin({ base: '/' }),
       // The service worker (src/platform/service.worker.ts): the shell precached, never the tracks,
       // which it keeps whole in its own cache so that seeking works offline. The manifest is made apart.
       VitePWA({

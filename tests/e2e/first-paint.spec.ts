@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+/** The scripts and stylesheets of this origin that the page has asked for so far, by path. */
+function recordCodeRequests(page: Page): string[] {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    const type = request.resourceType();
+    if (type === 'script' || type === 'stylesheet')
+      requested.push(`${type} ${new URL(request.url()).pathname}`);
+  });
+  return requested;
+}
+
+test.describe('what the first paint waits for', () => {
+  test('the first screen is styled from the page itself, with no stylesheet to fetch', async ({
+    page,
+    app,
+  }) => {
+    const requested = recordCodeRequests(page);
+    await openApp(page);
+    expect(requested.filter((entry) => entry.startsWith('stylesheet'))).toEqual([]);
+    // Styled all the same: the theme's font, the launch screen gone, the cards laid out in two columns.
+    const card = page.getByRole('button', { name: 'Rate Us' });
+    await expect(card).toHaveCSS('font-family', /Roboto/);
+    await expect(page.locator('#launch')).toHaveCount(0);
+    const widths = await page
+      .locator('button picture')
+      .evaluateAll((pictures) =>
+        pictures.map((picture) => Math.round(picture.getBoundingClientRect().width)),
+      );
+    const viewport = page.viewportSize()?.width ?? 0;
+    for (const width of widths) expect(width).toBeLessThan(viewport / 2);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test.describe('on a first launch', () => {
+    test.use({ storageState: { cookies: [], origins: [] } });
+
+    test('the consent form comes with the first script, not after another one', async ({
+      page,
+      request,
+      app,
+    }) => {
+      const requested = recordCodeRequests(page);
+      await page.goto('/');
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'Consent', exact: true })).toHaveCSS(
+        'font-family',
+        /Roboto/,
+      );
+      const html = await (await request.get('/')).text();
+      const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+      expect(entry).toBeDefined();
+      expect(requested).toEqual([`script ${entry}`]);
+      expect(app.pageErrors).toEqual([]);
+    });
+  });
+});
