@@ -34,6 +34,26 @@ test.describe('what the first paint waits for', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('the launch screen paints its icon from the page alone', async ({ page, request, app }) => {
+    const images: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && r.url().startsWith('http')) images.push(new URL(r.url()).pathname);
+    });
+    const html = await (await request.get('/')).text();
+    const src = /<div id="launch"[^>]*><img src="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(src).toMatch(/^data:image\/webp;base64,/);
+    await openApp(page);
+    const width = await page.evaluate(async (address) => {
+      const img = new Image();
+      img.src = address;
+      await img.decode();
+      return img.naturalWidth;
+    }, src);
+    expect(width).toBe(192);
+    expect(images.filter((path) => path.startsWith('/icons/'))).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test.describe('on a first launch', () => {
     test.use({ storageState: { cookies: [], origins: [] } });
 
