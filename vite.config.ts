@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin, assetsDirOf } from './build/app-config-plugin.ts';
+import { inlineCssPlugin } from './build/inline-css.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
 import { previewPort } from './build/preview-port.ts';
 import { searchEnginesPlugin } from './build/search-engines.ts';
@@ -11,7 +12,7 @@ import { webManifestPlugin } from './build/web-manifest.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig(({ mode, isPreview }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   // Build settings: the committed `.env` holds sample-form defaults; the environment overrides them.
   const env = { ...loadEnv(mode, root, ''), ...process.env };
   return {
@@ -19,6 +20,8 @@ export default defineConfig(({ mode, isPreview }) => {
     base: '/',
     // A build's assets folder (APP_ASSETS_DIR, `assets` by default) is served at the root.
     publicDir: assetsDirOf(root, env),
+    // RxJS's ES2015 build in the bundle: classes instead of the ES5 build's helpers, a smaller first screen.
+    resolve: command === 'build' ? { conditions: ['es2015', ...defaultClientConditions] } : undefined,
     plugins: [
       preact(),
       appConfigPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
@@ -26,6 +29,7 @@ export default defineConfig(({ mode, isPreview }) => {
       webManifestPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       picturePlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       searchEnginesPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
+      inlineCssPlugin({ base: '/' }),
       // The service worker (src/platform/service.worker.ts): the shell precached, never the tracks,
       // which it keeps whole in its own cache so that seeking works offline. The manifest is made apart.
       VitePWA({

@@ -13,6 +13,8 @@ import {
   assetsDirOf,
   loadAppData,
   loadBundleData,
+  shareRepeats,
+  UNSHARE_SOURCE,
   WITHHELD_SETTING,
 } from './app-config-plugin';
 
@@ -510,8 +512,63 @@ describe('the catalogue out of the first screen', () => {
     )(() => Promise.resolve({ default: [] })) as AppData;
     const { catalogue: __, ...decodedServed } = decoded;
     expect(decodedServed).toEqual(withoutCatalogue(many));
-    // Each copy costs its differences, not its whole settings.
+    // Each copy costs its differences, not its whole settings, nor the names of the fields that differ.
     expect(text.length).toBeLessThan(JSON.stringify(withoutCatalogue(full)).length + 30 * 400);
+    const sampleServed = modules.get('virtual:app-data') ?? '';
+    const count = (haystack: string, needle: string) => haystack.split(needle).length - 1;
+    for (const field of ['"route"', '"title"', '"image"'])
+      expect(count(text, field), field).toBe(count(sampleServed, field));
+    // The cards and the drawer name the copies' routes again: written once, each route is there once.
+    many.drawer.items = many.activities
+      .filter((a) => a.kind === 'audioPlayer')
+      .map((a) => ({ kind: 'activity' as const, route: a.route }));
+    const withDrawer = appDataModules(many).get('virtual:app-data') ?? '';
+    expect(count(withDrawer, '/audioplayer_1700000007_0000000007')).toBe(1);
+  });
+
+  // The served decoder gives back every array of records as it was, whatever runs it falls into.
+  const roundTrips: [string, unknown][] = [
+    ['copies of one record', { items: [{ kind: 'divider' }, { kind: 'divider' }, { kind: 'divider' }] }],
+    [
+      'records that differ deep down',
+      { a: [{ x: { y: 1, z: 'k' } }, { x: { y: 2, z: 'k' } }, { x: { y: 3, z: 'm' } }] },
+    ],
+    [
+      'runs broken by another shape',
+      [{ a: 1, b: { c: 1 } }, { a: 2, b: { c: 1 } }, { a: 3 }, { a: 4 }, { a: 4, b: 1 }],
+    ],
+    ['a value that changes its form', [{ a: { x: 1 } }, { a: 'now text' }, { a: null }, { a: [1, 2] }]],
+    [
+      'lists of records inside the values that differ',
+      [{ t: [{ x: 1 }, { x: 2 }] }, { t: [{ x: 3 }, { x: 3 }] }, { t: [] }],
+    ],
+    [
+      'a column of plain values met again, and one of records that is not shared',
+      {
+        acts: [
+          { r: 'a', o: { q: 1 } },
+          { r: 'b', o: { q: 2 } },
+          { r: 'c', o: { q: 3 } },
+        ],
+        cards: [
+          { r: 'a', o: { q: 1 } },
+          { r: 'b', o: { q: 2 } },
+          { r: 'c', o: { q: 3 } },
+        ],
+        drawer: [{ r: 'z' }, { r: 'b' }, { r: 'c' }],
+      },
+    ],
+    [
+      'one record, and lists that hold no records',
+      { one: [{ a: 1 }], plain: [1, 'two', null], mixed: [{ a: 1 }, 2] },
+    ],
+  ];
+  it.each(roundTrips)('gives back %s as it was', (_, value) => {
+    const encoded = JSON.stringify(shareRepeats(value as never));
+    const decoded = new Function(`${UNSHARE_SOURCE}\nreturn unshare(${encoded});`)();
+    expect(decoded).toEqual(value);
+    // Field for field, in the same order.
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(value));
   });
 
   it('builds records whose tracks and search words, once loaded, are the whole build', async () => {

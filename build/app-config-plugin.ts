@@ -251,7 +251,7 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 const isRecord = (value: unknown): value is Record<string, Json> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Marks an array whose items after the first each name only what differs from the one before. */
+/** Marks an array of records written in runs (see `shareRepeats`). */
 const SHARED = '~';
 
 /**
@@ -266,52 +266,98 @@ function sameShape(previous: Json, next: Json): boolean {
   return keys.every((key) => sameShape(previous[key] as Json, next[key] as Json));
 }
 
-/** What `next` changes in `previous`: its differing fields (records nested the same way), or `next`. */
-function changes(previous: Json, next: Json): Json | undefined {
-  if (JSON.stringify(previous) === JSON.stringify(next)) return undefined;
-  if (!isRecord(previous) || !isRecord(next)) return next;
-  const changed: Record<string, Json> = {};
-  for (const [key, value] of Object.entries(next)) {
-    const change = changes(previous[key] as Json, value);
-    if (change !== undefined) changed[key] = change;
-  }
-  return changed;
+/** The paths (lists of keys) of the values in which `next` differs from `previous`, of the same shape. */
+function changedPaths(previous: Json, next: Json, path: string[] = [], out: string[][] = []): string[][] {
+  if (JSON.stringify(previous) === JSON.stringify(next)) return out;
+  if (!isRecord(previous) || !isRecord(next)) out.push(path);
+  else
+    for (const key of Object.keys(next))
+      changedPaths(previous[key] as Json, next[key] as Json, [...path, key], out);
+  return out;
 }
+
+const valueAt = (record: Json, path: readonly string[]): Json =>
+  path.reduce<Json>((value, key) => (value as Record<string, Json>)[key] as Json, record);
 
 /**
- * The first screen's data with each array of records written as its first record and, for each next one,
- * what differs from the one before: the playlists of a large build repeat nearly all their settings and
- * their cards, which would otherwise grow the first screen with every playlist. `unshare` undoes it.
+ * The first screen's data with each array of records written in runs of records of one shape: a run is
+ * its first record, the paths of the values in which the others differ from it and, for each path, the
+ * column of those values. A large build's playlists repeat nearly all their settings and their cards, and
+ * differ in a route, a title and a picture: each costs those values alone, with no field names, and a
+ * column of plain values seen before in the data (the routes the cards and the drawer name again) is
+ * written as its place among the columns. `unshare` undoes it.
  */
 export function shareRepeats(value: Json): Json {
-  if (Array.isArray(value)) {
-    const items = value.map(shareRepeats);
-    if (items.length < 2 || !value.every(isRecord)) return items;
-    return {
-      [SHARED]: items.map((item, i) => {
-        const previous = value[i - 1];
-        const current = value[i] as Json;
-        if (i === 0 || previous === undefined || !sameShape(previous, current)) return [item];
-        return shareRepeats(changes(previous, current) ?? {});
-      }),
-    };
-  }
-  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shareRepeats(v)]));
-  return value;
+  const columns: string[] = [];
+  const share = (item: Json): Json => {
+    if (isRecord(item)) return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, share(v)]));
+    if (!Array.isArray(item)) return item;
+    if (item.length < 2 || !item.every(isRecord)) return item.map(share);
+    const runs: Json[] = [];
+    for (let start = 0, end = 1; start < item.length; start = end, end = start + 1) {
+      const first = item[start] as Json;
+      while (end < item.length && sameShape(first, item[end] as Json)) end++;
+      const rest = item.slice(start + 1, end);
+      const paths: string[][] = [];
+      for (const next of rest)
+        for (const path of changedPaths(first, next))
+          if (!paths.some((known) => JSON.stringify(known) === JSON.stringify(path))) paths.push(path);
+      const shared = share(first);
+      if (rest.length === 0 || paths.length === 0) {
+        // Copies of the first record: their number alone.
+        runs.push(rest.length === 0 ? [shared] : [shared, rest.length]);
+        continue;
+      }
+      const cells = paths.map((path) => {
+        const column = rest.map((next) => share(valueAt(next, path)));
+        // Only columns of plain values are written once: a record or a list is never shared by two places.
+        if (!column.every((cell) => cell === null || typeof cell !== 'object')) return column;
+        const key = JSON.stringify(column);
+        const seen = columns.indexOf(key);
+        if (seen >= 0) return seen;
+        columns.push(key);
+        return column;
+      });
+      runs.push([shared, paths, cells]);
+    }
+    return { [SHARED]: runs };
+  };
+  return share(value);
 }
 
-/** The first screen's decoder of `shareRepeats`, as served. */
-const UNSHARE_SOURCE = `const merge = (p, d) => d && typeof d === 'object' && !Array.isArray(d) && p && typeof p === 'object'
-  ? Object.fromEntries([...Object.entries(p), ...Object.entries(d).map(([k, v]) => [k, merge(p[k], v)])]) : d;
+/** The first screen's decoder of `shareRepeats` (`unshare`), as served: it meets the columns in the order written. */
+export const UNSHARE_SOURCE = `const copy = (v) => v && typeof v === 'object'
+  ? (Array.isArray(v) ? v.map(copy) : Object.fromEntries(Object.entries(v).map(([k, x]) => [k, copy(x)]))) : v;
+const columns = [];
 const unshare = (v) => {
   if (Array.isArray(v)) return v.map(unshare);
   if (!v || typeof v !== 'object') return v;
-  if ('${SHARED}' in v) {
-    const out = [];
-    for (const e of v['${SHARED}']) out.push(Array.isArray(e) ? unshare(e[0]) : merge(out[out.length - 1], unshare(e)));
-    return out;
+  if (!('${SHARED}' in v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unshare(x)]));
+  const out = [];
+  for (const [first, paths = [], cells = []] of v['${SHARED}']) {
+    const base = unshare(first);
+    out.push(base);
+    if (typeof paths === 'number') {
+      for (let i = 0; i < paths; i++) out.push(copy(base));
+      continue;
+    }
+    const values = cells.map((c) => {
+      if (typeof c === 'number') return columns[c];
+      const column = c.map(unshare);
+      if (column.every((x) => x === null || typeof x !== 'object')) columns.push(column);
+      return column;
+    });
+    for (let i = 0; i < (values[0]?.length ?? 0); i++) {
+      const item = copy(base);
+      paths.forEach((path, p) => {
+        let at = item;
+        for (const key of path.slice(0, -1)) at = at[key];
+        at[path[path.length - 1]] = values[p][i];
+      });
+      out.push(item);
+    }
   }
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unshare(x)]));
+  return out;
 };`;
 
 const TRACKS_PREFIX = `${VIRTUAL_ID}/playlist-tracks-`;

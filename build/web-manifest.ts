@@ -247,6 +247,28 @@ export function installFiles(settings: InstallSettings, icon: Raster, base: stri
   return files;
 }
 
+/** The icon's file that the page names for the launch screen and as the tab's icon. */
+const PAGE_ICON = 'icons/icon-192.png';
+/** The tab's icon: browsers draw it at 16 to 32 pixels. */
+const TAB_ICON_SIZE = 48;
+
+/**
+ * The page's launch-screen picture and tab icon written into the page as data addresses: small, and
+ * each a request less before the first paint (the launch screen then paints with the page alone).
+ */
+export async function inlinePageIcons(html: string, icon: Buffer): Promise<string> {
+  const { default: sharp } = await import('sharp');
+  const launch = await sharp(icon).webp({ quality: 90 }).toBuffer();
+  const tab = await sharp(icon).resize(TAB_ICON_SIZE).png({ palette: true, compressionLevel: 9 }).toBuffer();
+  const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+  return html
+    .replace(
+      `<link rel="icon" href="/${PAGE_ICON}" />`,
+      `<link rel="icon" href="${dataUrl('image/png', tab)}" />`,
+    )
+    .replace(`<img src="/${PAGE_ICON}" alt="" />`, `<img src="${dataUrl('image/webp', launch)}" alt="" />`);
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -287,13 +309,15 @@ export function webManifestPlugin(options: {
       if (output.dir) rmSync(join(output.dir, APP_ICON), { force: true });
     },
     // The page's inline style takes a placeholder that reads as CSS (a name) until it is filled.
-    transformIndexHtml(html) {
+    async transformIndexHtml(html, context) {
       const data = settings();
       const colours = windowColours(data);
-      return html
+      const filled = html
         .replaceAll('%APP_SHORT_NAME%', escapeHtml(shortNameOf(data.appName)))
         .replaceAll('%THEME_COLOR%', colours.theme)
         .replaceAll('__BACKGROUND_COLOR__', colours.background);
+      const icon = make().get(PAGE_ICON);
+      return context.server || !icon ? filled : inlinePageIcons(filled, icon);
     },
     configureServer(server) {
       // The dev server has no build output: it answers the same files from memory.

@@ -6,6 +6,7 @@ import {
   type InterstitialManagerLike,
 } from '../monetisation/ads-manager';
 import { CONSENT_CHANNEL_NAME } from '../monetisation/consent';
+import { consentFormTexts, openConsentForm } from '../monetisation/consent-form';
 import { createWebConsentChannel, type TcfApi } from '../platform/consent-channel-web';
 import type { AppServices } from '../shell/app-services';
 import type { AdsSetup } from './startup';
@@ -26,7 +27,8 @@ export interface WebAdsSetupDeps {
 
 /**
  * The ads set-up of the browser build: the consent channel answered by the page's consent platform or our
- * own form (its code fetched only when it is shown), then the set-up itself.
+ * own form, then the set-up itself. The form's code comes with the first screen: on a first launch the
+ * form is what the user sees first, and fetching it only then would add a round trip before it.
  */
 export function createWebAdsSetup(deps: WebAdsSetupDeps): AdsSetup {
   return (services) => {
@@ -36,10 +38,7 @@ export function createWebAdsSetup(deps: WebAdsSetupDeps): AdsSetup {
       createWebConsentChannel({
         tcfApi: deps.tcfApi,
         preferences: () => services.rootState.preferences,
-        showForm: async () => {
-          const form = await import('../monetisation/consent-form');
-          return form.openConsentForm(deps.doc, form.consentFormTexts(config));
-        },
+        showForm: () => openConsentForm(deps.doc, consentFormTexts(config)),
         adService: platform.adService,
         log: platform.log,
       }),

@@ -1,3 +1,4 @@
+// This module is part of the first screen: keep it small.
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppConfig } from '../config/app-config';

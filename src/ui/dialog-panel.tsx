@@ -1,3 +1,4 @@
+// This module is part of the first screen: keep it small.
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import styles from './dialog-panel.module.css';

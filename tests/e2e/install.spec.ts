@@ -175,10 +175,12 @@ test("the preview's Cache-Control: hashed files kept for good, the page, the wor
 
   const hashed = seen.filter(({ path }) => path.startsWith('/assets/'));
   const named = seen.filter(({ path }) => !path.startsWith('/assets/'));
-  // The page, its code and style, the first screen's pictures and icons all came by.
+  // The page, its code and style and the first screen's pictures all came by (the launch screen's icon is
+  // written into the page; the installed app's icons are asked for below).
   expect(hashed.some(({ type }) => type === 'script')).toBe(true);
   expect(hashed.some(({ type }) => type === 'stylesheet')).toBe(true);
-  expect(named.map(({ type }) => type)).toEqual(expect.arrayContaining(['document', 'image']));
+  expect(hashed.some(({ type }) => type === 'image')).toBe(true);
+  expect(named.map(({ type }) => type)).toEqual(expect.arrayContaining(['document']));
   for (const { path, cacheControl } of hashed) expect(cacheControl, path).toBe(IMMUTABLE);
   for (const { path, cacheControl } of named) expect(cacheControl, path).toBe('no-cache');
 
@@ -197,6 +199,7 @@ test("the preview's Cache-Control: hashed files kept for good, the page, the wor
       worker: await headersOf('/service.worker.js'),
       index: await headersOf('/index.html'),
       manifest: await headersOf('/manifest.webmanifest'),
+      icon: await headersOf('/icons/icon-192.png'),
       // A hashed name that no build has: its absence must not be kept for a year.
       missing: await headersOf('/assets/index-00000000.js'),
       // As the media element asks when it seeks.
@@ -207,6 +210,7 @@ test("the preview's Cache-Control: hashed files kept for good, the page, the wor
   expect(fetched.worker.type).toMatch(/javascript/);
   expect(fetched.index.cacheControl).toBe('no-cache');
   expect(fetched.manifest.cacheControl).toBe('no-cache');
+  expect(fetched.icon).toMatchObject({ status: 200, cacheControl: 'no-cache', type: 'image/png' });
   expect(fetched.missing.cacheControl).toBe('no-cache');
   expect(fetched.track).toMatchObject({ status: 206, cacheControl: 'no-cache', length: 100 });
   expect(fetched.track.range).toMatch(/^bytes 100-199\/\d+$/);

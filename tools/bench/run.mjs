@@ -730,6 +730,85 @@ async function scale(browser) {
   return { scale: out };
 }
 
+/**
+ * Lighthouse's mobile run of a first launch (its default settings: simulated slow 4G, 4x CPU), when
+ * `LIGHTHOUSE` names its command-line script (it is no dependency of the project: install it in a
+ * scratch folder, `npm i lighthouse`, and point at `node_modules/lighthouse/cli/index.js`). Three runs
+ * each, the one of median LCP. Lighthouse counts every request that ended before the largest paint: the
+ * launch ping to the reporting host, which the app sends at once and does not wait for, fails at once
+ * on a machine with no way out and is then counted as a whole connection to a new host. So the run is
+ * made twice: as it is (`lighthouseMobile`), and with every outside host of the page's policy answering
+ * as a distant one does, connecting while the first screen paints (`lighthouseMobileOutsideHostsSlow`).
+ */
+async function lighthouseMobile() {
+  const cli = process.env.LIGHTHOUSE;
+  if (!cli)
+    return { lighthouseMobile: 'skipped: LIGHTHOUSE (the path of lighthouse/cli/index.js) is not set' };
+  const { createServer } = await import('node:net');
+  const { readFileSync } = await import('node:fs');
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(
+    readFileSync(new URL('../../dist/index.html', import.meta.url), 'utf8'),
+  )?.[1];
+  const outside = [
+    ...new Set(
+      (/connect-src ([^;]*)/.exec(policy ?? '')?.[1] ?? '')
+        .split(' ')
+        .filter((source) => source.startsWith('https://'))
+        .map((source) => new URL(source).hostname),
+    ),
+  ];
+  // Accepts each connection and drops it a while later, answering nothing.
+  const held = createServer((socket) => {
+    socket.on('error', () => {});
+    setTimeout(() => socket.destroy(), 3000);
+  });
+  await new Promise((resolve) => held.listen(0, '127.0.0.1', resolve));
+  const heldPort = held.address().port;
+  const run = (extraFlags) => {
+    const report = JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          cli,
+          `${BASE}/`,
+          '--output=json',
+          '--output-path=stdout',
+          '--only-categories=performance',
+          '--quiet',
+          `--chrome-flags=--headless=new --no-sandbox ${extraFlags}`,
+        ],
+        { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', maxBuffer: 256 << 20 },
+      ),
+    );
+    const audit = (id) => report.audits[id]?.numericValue;
+    return {
+      performanceScore: report.categories.performance.score,
+      lcpMs: Math.round(audit('largest-contentful-paint')),
+      fcpMs: Math.round(audit('first-contentful-paint')),
+      tbtMs: Math.round(audit('total-blocking-time')),
+      speedIndexMs: Math.round(audit('speed-index')),
+      cls: audit('cumulative-layout-shift'),
+      lcpElement:
+        report.audits[
+          'largest-contentful-paint-element'
+        ]?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel?.slice(0, 60) ?? null,
+    };
+  };
+  const medianRun = (extraFlags) => {
+    const runs = [run(extraFlags), run(extraFlags), run(extraFlags)].sort((a, b) => a.lcpMs - b.lcpMs);
+    return runs[1];
+  };
+  try {
+    const rules = outside.map((host) => `MAP ${host} 127.0.0.1:${heldPort}`).join(', ');
+    return {
+      lighthouseMobile: medianRun(''),
+      lighthouseMobileOutsideHostsSlow: rules ? medianRun(`--host-resolver-rules="${rules}"`) : null,
+    };
+  } finally {
+    held.close();
+  }
+}
+
 const server = await startServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -751,6 +830,7 @@ const measures = {
   artworkLongTasks,
   heapAfterRoundTrips,
   scale,
+  lighthouseMobile,
 };
 const only = process.argv.slice(2);
 try {

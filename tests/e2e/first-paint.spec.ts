@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+/** The scripts and stylesheets of this origin that the page has asked for so far, by path. */
+function recordCodeRequests(page: Page): string[] {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    const type = request.resourceType();
+    if (type === 'script' || type === 'stylesheet')
+      requested.push(`${type} ${new URL(request.url()).pathname}`);
+  });
+  return requested;
+}
+
+test.describe('what the first paint waits for', () => {
+  test('the first screen is styled from the page itself, with no stylesheet to fetch', async ({
+    page,
+    app,
+  }) => {
+    const requested = recordCodeRequests(page);
+    await openApp(page);
+    expect(requested.filter((entry) => entry.startsWith('stylesheet'))).toEqual([]);
+    // Styled all the same: the theme's font, the launch screen gone, the cards laid out in two columns.
+    const card = page.getByRole('button', { name: 'Rate Us' });
+    await expect(card).toHaveCSS('font-family', /Roboto/);
+    await expect(page.locator('#launch')).toHaveCount(0);
+    const widths = await page
+      .locator('button picture')
+      .evaluateAll((pictures) =>
+        pictures.map((picture) => Math.round(picture.getBoundingClientRect().width)),
+      );
+    const viewport = page.viewportSize()?.width ?? 0;
+    for (const width of widths) expect(width).toBeLessThan(viewport / 2);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the launch screen paints its icon from the page alone', async ({ page, request, app }) => {
+    const images: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && r.url().startsWith('http')) images.push(new URL(r.url()).pathname);
+    });
+    const html = await (await request.get('/')).text();
+    const src = /<div id="launch"[^>]*><img src="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(src).toMatch(/^data:image\/webp;base64,/);
+    await openApp(page);
+    const width = await page.evaluate(async (address) => {
+      const img = new Image();
+      img.src = address;
+      await img.decode();
+      return img.naturalWidth;
+    }, src);
+    expect(width).toBe(192);
+    expect(images.filter((path) => path.startsWith('/icons/'))).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test.describe('on a first launch', () => {
+    test.use({ storageState: { cookies: [], origins: [] } });
+
+    test('the consent form comes with the first script, not after another one', async ({
+      page,
+      request,
+      app,
+    }) => {
+      const requested = recordCodeRequests(page);
+      await page.goto('/');
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'Consent', exact: true })).toHaveCSS(
+        'font-family',
+        /Roboto/,
+      );
+      const html = await (await request.get('/')).text();
+      const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+      expect(entry).toBeDefined();
+      expect(requested).toEqual([`script ${entry}`]);
+      expect(app.pageErrors).toEqual([]);
+    });
+  });
+});
