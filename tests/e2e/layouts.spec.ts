@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, openApp, PLAYLISTS, test, VARIANT_URL } from './fixtures';
+import { ARTIST, expect, openApp, PLAYLISTS, test, VARIANT_URL } from './fixtures';
 
 /** The screens the app must work on: a phone held upright, the same phone on its side, a desktop. */
 const SIZES = [
@@ -18,6 +18,12 @@ const MORE_SIZES = [
 
 /** Wider than this, content stands in a centred column. */
 const COLUMN = 600;
+
+/** The centred column's edges in a window of this width. */
+function column(width: number): { left: number; right: number } {
+  const side = Math.max(0, (width - COLUMN) / 2);
+  return { left: side, right: width - side };
+}
 
 /** The test variant's playlist whose card title and first track title are far too long. */
 const LONG_TITLES_ROUTE = '/audioplayer_1700000000_0000000005';
@@ -262,10 +268,13 @@ for (const size of [...SIZES, ...MORE_SIZES]) {
         return faults;
       });
       expect(drawnAboveSize).toEqual([]);
-      // The first row's titles are in view, above the banner (a phone on its side scrolls to them).
-      if (width < height || width >= 1000)
-        for (const i of [0, 1])
+      // Every first-row card's title is in view at launch, below the app bar and above the banner,
+      // a phone on its side included.
+      for (const [i, box] of boxes.entries())
+        if (box.y < first.y + 1)
           expect(await placeFaults(page, `card ${i} title`, cards.nth(i).locator('span span'))).toEqual([]);
+      // Upright, a card keeps the phone's size: a tile half the width, less the card's 10 px margins.
+      if (width < height) expect(first.width).toBeCloseTo(width / 2 - 20, 0);
 
       if (kept) await keepScreenshot(page, testInfo, `dashboard-${width}x${height}`);
     });
@@ -291,6 +300,43 @@ for (const size of SIZES) {
       await expect(page.getByRole('button', { name: /^Now playing: / })).toBeVisible();
       await expect(page.locator('main').getByRole('button', { name: 'Play', exact: true })).toBeVisible();
       expect(await everyPlayerControlInPlace(page)).toEqual([]);
+    });
+
+    test('the now-playing bar spans the window, its picture and button in the centred column', async ({
+      page,
+      app: _app,
+    }) => {
+      await playFirstPlaylist(page);
+      await page.goBack();
+      const bar = page.locator('[data-now-playing]:visible');
+      await expect(bar).toBeVisible();
+      const { left, right } = column(width);
+      const barBox = await boxOf(bar);
+      expect(barBox.x).toBeCloseTo(0, 0);
+      expect(barBox.width).toBeCloseTo(width, 0);
+      // The tap area starts at the column's edge, the picture inside it; the button ends inside it too.
+      const open = await boxOf(bar.getByRole('button', { name: /^Now playing: / }));
+      const picture = await boxOf(bar.locator('button > span').first());
+      const toggle = await boxOf(bar.getByRole('button', { name: /^(Play|Pause)$/ }));
+      expect(open.x).toBeCloseTo(left, 0);
+      expect(picture.x - left).toBeGreaterThanOrEqual(0);
+      expect(picture.x - left).toBeLessThanOrEqual(24);
+      expect(toggle.x + toggle.width).toBeLessThanOrEqual(right + 0.5);
+      expect(right - (toggle.x + toggle.width)).toBeLessThanOrEqual(16);
+    });
+
+    test('the search results stand in the centred column', async ({ page, app: _app }) => {
+      await openApp(page);
+      await page.getByRole('button', { name: 'Search' }).first().click();
+      await page.getByRole('textbox', { name: 'Search' }).fill(ARTIST);
+      const rows = page.locator('[data-search-row]');
+      await expect(rows).toHaveCount(3);
+      const { left, right } = column(width);
+      for (const row of await rows.all()) {
+        const box = await boxOf(row);
+        expect(box.x).toBeCloseTo(left, 0);
+        expect(box.x + box.width).toBeCloseTo(right, 0);
+      }
     });
 
     test('the speed menu stands out from the page, marks the speed in force, and shows a clear keyboard focus', async ({
@@ -478,6 +524,23 @@ for (const { width, height } of [
       await page.mouse.move(title.x + title.width / 2, title.y + title.height / 2);
       await page.mouse.wheel(0, 400);
       await expect.poll(() => everyPlayerControlInPlace(page)).toEqual([]);
+    });
+
+    test('with music playing, the dashboard’s cards keep a small phone’s size and the grid scrolls', async ({
+      page,
+      app: _app,
+    }) => {
+      await playFirstPlaylist(page);
+      await page.goBack();
+      await expect(page.locator('[data-now-playing]:visible')).toBeVisible();
+      const cards = page.locator('main button:has(img)');
+      // A grid at least 320 px wide (or the window's width): tiles of half of it, less 10 px margins.
+      const least = Math.min(width, 320) / 2 - 20;
+      for (const i of [0, 1]) expect((await boxOf(cards.nth(i))).width).toBeGreaterThanOrEqual(least - 0.5);
+      // The title, after the playing mark's words.
+      const title = cards.nth(0).locator('span span').last();
+      await title.scrollIntoViewIfNeeded();
+      expect(await placeFaults(page, 'card 0 title', title)).toEqual([]);
     });
   });
 }

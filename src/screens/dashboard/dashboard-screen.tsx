@@ -21,7 +21,10 @@ export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
   };
   const columns = settings.columnCount;
   const grid = (
-    <div class={styles.container}>
+    <div
+      class={styles.container}
+      style={{ '--grid-columns': String(columns), '--first-row-span': String(firstRowSpan(cards, columns)) }}
+    >
       <div
         class={styles.grid}
         style={{
@@ -43,4 +46,16 @@ export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
   return (
     <ActivityPage settings={settings} body={grid} collapsingAppBar toolbarHeight={settings.appBarHeight} />
   );
+}
+
+/** How many grid rows the tallest card of the first row spans: the cards that fill the first row in order. */
+function firstRowSpan(cards: readonly LinkCard[], columns: number): number {
+  let used = 0;
+  let span = 1;
+  for (const card of cards) {
+    if (used > 0 && used + card.columns > columns) break;
+    used += card.columns;
+    span = Math.max(span, card.rows);
+  }
+  return span;
 }
