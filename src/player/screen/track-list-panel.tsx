@@ -23,7 +23,7 @@ export interface TrackListPanelProps {
 }
 
 /** Rows drawn with the player, enough to fill the closed panel's box when it opens. */
-const FIRST_ROWS = 24;
+const FIRST_ROWS = 12;
 /** Rows added in each later task, until the whole list is there. */
 const ROWS_PER_TASK = 80;
 
