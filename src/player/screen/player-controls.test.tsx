@@ -264,6 +264,22 @@ describe('the track list', () => {
     expect(controller.playTrackAt).not.toHaveBeenCalled();
   });
 
+  it('draws a long list in slices after the first drawing, until every row is there and answers its tap', () => {
+    const many = Array.from(
+      { length: 300 },
+      (_, i) => new MediaItem({ id: `asset:///${i}.mp3`, title: `Song ${i}`, artist: 'Artist' }),
+    );
+    const { controller } = renderPanel({ tracks: many });
+    const first = rows().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(many.length);
+    // A slice per task, each drawn (and its effects run) before the next is asked for.
+    for (let task = 0; task < 20; task++) advance(50);
+    expect(rows().map((row) => row.textContent)).toEqual(many.map((item) => `${item.title} - Artist`));
+    fireEvent.click(screen.getByText('Song 299 - Artist'));
+    expect(controller.selectTrack.mock.calls).toEqual([[299]]);
+  });
+
   it('while active lists the queue and plays the tapped row', () => {
     const { controller } = renderPanel({ ...playing, tracks: [first], queue: [middle, last] });
     expect(rows().map((row) => row.textContent)).toEqual(['Song b - Artist', 'Song c - Artist']);
@@ -369,5 +385,26 @@ describe('rebuilding', () => {
       options.diffed = previous;
     }
     expect(new Set(drawn)).toEqual(new Set(['SeekBar', 'Slider']));
+  });
+
+  it('opening the track list redraws no row, and a new highlight only the two rows it moves between', () => {
+    const controller = new ScreenController({ tracks: items, selectedIndex: 0, selectedItem: first });
+    const listPanel = new ListPanelAnimation(200, () => Date.now());
+    render(<ArtworkArea controller={controller} listPanel={listPanel} log={log} />);
+    const drawn: string[] = [];
+    const previous = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if (typeof vnode.type === 'function' && vnode.type.name === 'ListTile')
+        drawn.push((vnode.props as { selected?: boolean }).selected ? 'selected' : 'plain');
+      previous?.(vnode);
+    };
+    try {
+      act(() => listPanel.toggle());
+      expect(drawn).toEqual([]);
+      controller.set({ selectedIndex: 2, selectedItem: last });
+    } finally {
+      options.diffed = previous;
+    }
+    expect(drawn.sort()).toEqual(['plain', 'selected']);
   });
 });

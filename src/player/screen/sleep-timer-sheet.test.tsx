@@ -34,4 +34,23 @@ describe('SleepTimerSheet', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(seconds.getAttribute('aria-valuenow')).toBe('1');
   });
+
+  it('leaves its wheels out of the page it opens with until an idle moment, and has them when opened', async () => {
+    container = document.body.appendChild(document.createElement('div'));
+    const host = container;
+    const { routes } = recordOverlayRoutes();
+    const sheet = (open: boolean) =>
+      render(
+        <OverlayRouteContext.Provider value={routes}>
+          <SleepTimerSheet open={open} onClose={() => {}} onStart={() => {}} />
+        </OverlayRouteContext.Provider>,
+        host,
+      );
+    const wheels = () => host.querySelectorAll('[role="spinbutton"]').length;
+    sheet(false);
+    expect(wheels()).toBe(0);
+    await vi.waitFor(() => expect(wheels()).toBe(3));
+    sheet(true);
+    expect(wheels()).toBe(3);
+  });
 });

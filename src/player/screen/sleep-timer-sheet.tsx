@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { TextButton } from '../../ui/button';
 import { CountdownPicker } from '../../ui/countdown-picker';
+import { useMountedWhenIdle } from './later';
 import styles from './sleep-timer-sheet.module.css';
 
 export const SLEEP_TIMER_SHEET_LABEL = 'Sleep timer';
@@ -27,15 +28,19 @@ export function SleepTimerSheet({ open, onClose, onStart }: SleepTimerSheetProps
   useLayoutEffect(() => {
     if (open) setPickedMs(0);
   }, [open]);
+  // The wheels are a few hundred elements: not part of the player page's first drawing.
+  const mounted = useMountedWhenIdle(open);
   return (
     <BottomSheet open={open} onClose={onClose} label={SLEEP_TIMER_SHEET_LABEL}>
-      <div class={styles.column}>
-        <CountdownPicker valueMs={pickedMs} onChange={setPickedMs} />
-        <div class={styles.actions}>
-          <TextButton onClick={onClose}>{CANCEL_TEXT}</TextButton>
-          <TextButton onClick={() => onStart(pickedMs)}>{OK_TEXT}</TextButton>
+      {mounted ? (
+        <div class={styles.column}>
+          <CountdownPicker valueMs={pickedMs} onChange={setPickedMs} />
+          <div class={styles.actions}>
+            <TextButton onClick={onClose}>{CANCEL_TEXT}</TextButton>
+            <TextButton onClick={() => onStart(pickedMs)}>{OK_TEXT}</TextButton>
+          </div>
         </div>
-      </div>
+      ) : null}
     </BottomSheet>
   );
 }

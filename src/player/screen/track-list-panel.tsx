@@ -1,10 +1,12 @@
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { Component } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { fireAndForget } from '../../core/fire-and-forget';
 import { useHolder } from '../../core/use-holder';
 import type { DeveloperLog } from '../../platform/developer-log';
 import { ListTile } from '../../ui/list-tile';
 import type { MediaItem } from '../media-item';
 import type { TracksController } from '../tracks-controller';
+import { useGrowingCount } from './later';
 import type { ListPanelAnimation, PanelStatus } from './list-panel-animation';
 import styles from './track-list-panel.module.css';
 
@@ -20,9 +22,16 @@ export interface TrackListPanelProps {
   readonly log: DeveloperLog;
 }
 
+/** Rows drawn with the player, enough to fill the closed panel's box when it opens. */
+const FIRST_ROWS = 12;
+/** Rows added in each later task, until the whole list is there. */
+const ROWS_PER_TASK = 80;
+
 /**
  * The playlist's rows over the artwork, opening from the middle outwards. While this playlist
  * plays, its rows are the player's queue and a tap plays the row; otherwise a tap only selects it.
+ * A long list comes in slices after the player is shown, and opening or closing the panel does not
+ * redraw its rows.
  */
 export function TrackListPanel({ controller, listPanel, log }: TrackListPanelProps) {
   const status = useHolder(listPanel, (state) => state);
@@ -34,10 +43,31 @@ export function TrackListPanel({ controller, listPanel, log }: TrackListPanelPro
   const closed = status === 'dismissed';
   const opening = status === 'forward' || status === 'completed';
   const panel = useFocusHandOver(listPanel, status);
-  const onRow = (index: number) => {
-    if (view.isActive) fireAndForget(log, () => controller.playTrackAt(index));
-    else controller.selectTrack(index);
-  };
+  const latest = useRef(view);
+  latest.current = view;
+  const onRow = useCallback(
+    (index: number) => {
+      if (latest.current.isActive) fireAndForget(log, () => controller.playTrackAt(index));
+      else controller.selectTrack(index);
+    },
+    [controller, log],
+  );
+  const shown = useGrowingCount(view.items.length, FIRST_ROWS, ROWS_PER_TASK);
+  const rows = useMemo(
+    () =>
+      view.items
+        .slice(0, shown)
+        .map((item, index) => (
+          <TrackRow
+            key={`${index}:${item.id}`}
+            item={item}
+            index={index}
+            highlighted={index === view.highlighted}
+            onRow={onRow}
+          />
+        )),
+    [view.items, view.highlighted, shown, onRow],
+  );
   return (
     <div
       ref={panel}
@@ -47,19 +77,7 @@ export function TrackListPanel({ controller, listPanel, log }: TrackListPanelPro
       data-panel={status}
     >
       <ul class={styles.list} aria-label="Tracks">
-        {view.items.map((item, index) => {
-          const highlighted = index === view.highlighted;
-          return (
-            <li key={`${index}:${item.id}`} class={styles.row}>
-              <ListTile
-                class={highlighted ? styles.highlighted : undefined}
-                title={<span class={styles.text}>{trackRowText(item)}</span>}
-                selected={highlighted}
-                onClick={() => onRow(index)}
-              />
-            </li>
-          );
-        })}
+        {rows}
       </ul>
     </div>
   );
@@ -99,4 +117,37 @@ function useFocusHandOver(listPanel: ListPanelAnimation, status: PanelStatus) {
     (highlighted ?? rows[0])?.focus();
   }, [status]);
   return panel;
+}
+
+interface TrackRowProps {
+  readonly item: MediaItem;
+  readonly index: number;
+  readonly highlighted: boolean;
+  readonly onRow: (index: number) => void;
+}
+
+/** One row, drawn again only when its own props change (a new highlight redraws two rows, not all). */
+class TrackRow extends Component<TrackRowProps> {
+  override shouldComponentUpdate(next: TrackRowProps): boolean {
+    const props = this.props;
+    return (
+      next.item !== props.item ||
+      next.index !== props.index ||
+      next.highlighted !== props.highlighted ||
+      next.onRow !== props.onRow
+    );
+  }
+
+  override render({ item, index, highlighted, onRow }: TrackRowProps) {
+    return (
+      <li class={styles.row}>
+        <ListTile
+          class={highlighted ? styles.highlighted : undefined}
+          title={<span class={styles.text}>{trackRowText(item)}</span>}
+          selected={highlighted}
+          onClick={() => onRow(index)}
+        />
+      </li>
+    );
+  }
 }

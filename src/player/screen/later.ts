@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'preact/hooks';
+
+/**
+ * The player page opens in steps, each a task of its own, so that no step holds the main thread for
+ * long on a slow phone: what is seen first, then what waits hidden (the rest of a long track list, the
+ * sleep timer's wheels).
+ */
+
+/** How long an idle moment may be waited for before the work runs anyway. */
+const IDLE_TIMEOUT_MS = 1000;
+
+/** Runs `work` in a later task, when the browser is idle (or soon, where it cannot tell); answers a cancel. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * False at first, true from the first idle moment after mounting, or at once when `needed` is true:
+ * for content that is hidden on arrival but must be there when shown.
+ */
+export function useMountedWhenIdle(needed: boolean): boolean {
+  const [mounted, setMounted] = useState(needed);
+  useEffect(() => {
+    if (mounted) return;
+    if (needed) setMounted(true);
+    else return whenIdle(() => setMounted(true));
+  }, [mounted, needed]);
+  return mounted || needed;
+}
+
+/**
+ * How many of `total` items to draw: `first` in the first render, then `step` more in each later
+ * task until all are there.
+ */
+export function useGrowingCount(total: number, first: number, step: number): number {
+  const [count, setCount] = useState(() => Math.min(total, first));
+  useEffect(() => {
+    if (count >= total) return;
+    const timer = setTimeout(() => setCount(Math.min(total, count + step)), 0);
+    return () => clearTimeout(timer);
+  }, [count, total, step]);
+  return Math.min(count, total);
+}
