@@ -795,8 +795,14 @@ async function lighthouseMobile() {
     };
   };
   const medianRun = (extraFlags) => {
-    const runs = [run(extraFlags), run(extraFlags), run(extraFlags)].sort((a, b) => a.lcpMs - b.lcpMs);
-    return runs[1];
+    const runs = [run(extraFlags), run(extraFlags), run(extraFlags)];
+    const sorted = [...runs].sort((a, b) => a.lcpMs - b.lcpMs);
+    // The median run, with every run's LCP and score in the order they were made.
+    return {
+      ...sorted[1],
+      lcpMsEachRun: runs.map((r) => r.lcpMs),
+      performanceScoreEachRun: runs.map((r) => r.performanceScore),
+    };
   };
   try {
     const rules = outside.map((host) => `MAP ${host} 127.0.0.1:${heldPort}`).join(', ');
