@@ -79,7 +79,7 @@ test.describe('a first launch, which opens on the consent form', () => {
     expect(await imagePreloads(page)).toEqual([]);
     expect(requested.filter((path) => path.startsWith('/assets/file_'))).toEqual([]);
 
-    await dialog.getByRole('button', { name: 'Consent' }).click();
+    await dialog.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
     await expect
       .poll(() =>
