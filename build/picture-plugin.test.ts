@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { pictureUses, placeCards } from './picture-plugin.ts';
+import { CONSENT_ANSWER_KEY, type ConsentAnswer } from '../src/platform/consent-channel-web';
+import { LocalStoragePreferences } from '../src/platform/preferences-web';
+import {
+  launchPicturesHead,
+  pictureUses,
+  placeCards,
+  preloadLinks,
+  STORED_CONSENT_KEY,
+} from './picture-plugin.ts';
 
 const card = (image: string, columns: number, rows: number) => ({ image, size: { columns, rows } });
 
@@ -87,5 +95,87 @@ describe('pictureUses', () => {
       ['/home-bg.jpg', true, 412],
       ['/other-bg.jpg', false, 412],
     ]);
+  });
+});
+
+describe('the launch pictures in the head', () => {
+  const links = preloadLinks(
+    {
+      'a.jpg': {
+        avif: 'assets/a-206w.avif 206w',
+        jpeg: 'assets/a-206w.jpg 206w',
+        sizes: '50vw',
+        eager: true,
+      },
+      'b.jpg': {
+        avif: 'assets/b-206w.avif 206w',
+        jpeg: 'assets/b-206w.jpg 206w',
+        sizes: '50vw',
+        eager: false,
+      },
+    },
+    '/',
+  );
+
+  /** A storage as `localStorage` after the app's own preferences wrote `answer` (or a failing one). */
+  async function storageWith(answer: ConsentAnswer | 'nothing' | 'denied'): Promise<Storage> {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => {
+        if (answer === 'denied') throw new DOMException('denied', 'SecurityError');
+        return items.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    } as unknown as Storage;
+    if (answer !== 'nothing' && answer !== 'denied')
+      await new LocalStoragePreferences(storage).setString(CONSENT_ANSWER_KEY, answer);
+    return storage;
+  }
+
+  /** Runs the head's inline script against `storage` and returns what it added to the head. */
+  function run(head: string, storage: Storage): string {
+    const body = /^<script>([\s\S]*)<\/script>$/.exec(head)?.[1];
+    if (body === undefined) throw new Error(`not one inline script: ${head}`);
+    let added = '';
+    const document = {
+      head: {
+        insertAdjacentHTML: (where: string, html: string) => {
+          expect(where).toBe('beforeend');
+          added += html;
+        },
+      },
+    };
+    new Function('localStorage', 'document', body)(storage, document);
+    return added;
+  }
+
+  it('reads the key the app keeps the consent answer under', async () => {
+    const storage = await storageWith('consent');
+    expect(storage.getItem(STORED_CONSENT_KEY)).toBe('"consent"');
+  });
+
+  it('writes the links as they are in a build without ads, which opens on the dashboard', () => {
+    expect(links).toContain('/assets/a-206w.avif 206w');
+    expect(links).not.toContain('b-206w');
+    expect(launchPicturesHead(links, false)).toBe(links);
+  });
+
+  it.each([
+    ['the form was answered with consent', 'consent', true],
+    ['the form was answered with no consent', 'doNotConsent', true],
+    ['the form was never answered (a first launch)', 'nothing', false],
+    ['the storage is denied (the form shows again)', 'denied', false],
+  ] as const)(
+    'in a build with ads adds the links only once the form was answered: %s',
+    async (_name, answer, added) => {
+      const head = launchPicturesHead(links, true);
+      expect(head).not.toContain('<link');
+      expect(run(head, await storageWith(answer))).toBe(added ? links : '');
+    },
+  );
+
+  it('adds nothing when there are no launch pictures', () => {
+    expect(launchPicturesHead('', true)).toBe('');
   });
 });

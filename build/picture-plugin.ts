@@ -156,6 +156,26 @@ export function preloadLinks(pictures: Readonly<Record<string, PictureSources>>,
     .join('\n    ');
 }
 
+/** Where the web build keeps the answer to its own consent form: its preferences' key, the value as JSON. */
+export const STORED_CONSENT_KEY = 'prefs.consent_answer';
+
+/**
+ * What the page's head carries for the launch pictures. A build with ads opens a first launch on the
+ * consent form, not on the dashboard: there the pictures would only take the connections the entry
+ * script needs to draw the form. So such a build adds the links from a tiny inline script only once
+ * the form has been answered (a returning user, whose first screen is the dashboard); a build without
+ * ads writes them as they are. The page's policy allows the script by its hash.
+ */
+export function launchPicturesHead(links: string, consentFirst: boolean): string {
+  if (!links || !consentFirst) return links;
+  // `<` escaped, so nothing in the links can close the script early.
+  const html = JSON.stringify(links).replaceAll('<', '\\u003c');
+  return (
+    `<script>try{if(/^"(consent|doNotConsent)"$/.test(localStorage.getItem(${JSON.stringify(STORED_CONSENT_KEY)})))` +
+    `document.head.insertAdjacentHTML("beforeend",${html})}catch(e){}</script>`
+  );
+}
+
 /**
  * Makes every card and background picture at 1x, 2x and 3x of its layout width (never above the
  * source's) in AVIF with a JPEG fallback, under content-hashed names in `assets/`, serves their
@@ -235,8 +255,11 @@ export function picturePlugin(options: {
     },
     async transformIndexHtml(html, context) {
       if (!building || context.server) return html;
-      const links = preloadLinks(await picturesOnce(), '/');
-      return links ? html.replace('</title>', `</title>\n    ${links}`) : html;
+      const data = loadAppData(options.root, options.env, options.file ?? 'app.json');
+      const consentFirst =
+        data.interstitialUnits.length + data.bannerUnits.length + data.otherAdUnits.length > 0;
+      const head = launchPicturesHead(preloadLinks(await picturesOnce(), '/'), consentFirst);
+      return head ? html.replace('</title>', `</title>\n    ${head}`) : html;
     },
     generateBundle() {
       for (const file of files)

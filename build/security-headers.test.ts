@@ -7,6 +7,7 @@ import {
   configuredHosts,
   contentSecurityPolicy,
   type HostSettings,
+  inlineScriptHashes,
   metaPolicyOf,
   securityHeaders,
 } from './security-headers';
@@ -79,6 +80,42 @@ describe('the hosts a build names', () => {
     for (const directive of ['connect-src', 'media-src', 'img-src', 'script-src'])
       expect(sources(policy, directive)).not.toContain('https:');
     expect(sources(policy, 'media-src')).toEqual(["'self'", 'blob:', 'https://cdn.example.org']);
+  });
+});
+
+describe("the page's inline scripts", () => {
+  // The hash of this script is the one MDN's policy guide gives for it.
+  const HELLO = "alert('Hello, world.');";
+  const HELLO_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
+
+  it.each([
+    ['no script', '<head><title>t</title></head>', []],
+    ['an inline script', `<head><script>${HELLO}</script></head>`, [HELLO_HASH]],
+    ['an inline script with attributes', `<script type="text/javascript">${HELLO}</script>`, [HELLO_HASH]],
+    [
+      'a script file, whose address the policy allows instead',
+      '<script type="module" crossorigin src="/assets/i.js"></script>',
+      [],
+    ],
+    ['an empty script', '<script>  </script>', []],
+    [
+      'a script file and an inline one',
+      `<script src="/a.js"></script><SCRIPT>${HELLO}</SCRIPT>`,
+      [HELLO_HASH],
+    ],
+  ])('hashes %s as the browser does', (_name, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
+  });
+
+  it('are allowed by their hashes only, next to the files of the own origin and the hosts named', () => {
+    const settings = { ...sample, firebaseWebOptions: '{"appId":"1"}' };
+    const policy = contentSecurityPolicy(configuredHosts(settings), [HELLO_HASH]);
+    expect(sources(policy, 'script-src')).toEqual([
+      "'self'",
+      HELLO_HASH,
+      ...configuredHosts(settings).script,
+    ]);
+    expect(sources(policy, 'script-src')).not.toContain("'unsafe-inline'");
   });
 });
 

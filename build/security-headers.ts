@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -128,11 +129,14 @@ export function configuredHosts(settings: HostSettings): Hosts {
   };
 }
 
-/** The policy as the page's meta carries it (a meta cannot say who may frame the page). */
-export function contentSecurityPolicy(hosts: Hosts): string {
+/**
+ * The policy as the page's meta carries it (a meta cannot say who may frame the page). The page's own
+ * inline scripts are allowed by their hashes, so any other inline script stays blocked.
+ */
+export function contentSecurityPolicy(hosts: Hosts, inlineScriptHashes: readonly string[] = []): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...hosts.script],
+    ['script-src', "'self'", ...inlineScriptHashes, ...hosts.script],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'blob:', 'data:', ...hosts.img],
     ['media-src', "'self'", 'blob:', ...hosts.media],
@@ -176,6 +180,15 @@ export function cacheControlOf(path: string, base: string): string {
 }
 
 const POLICY_PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The policy sources (`'sha256-…'`) of the inline scripts of a page, in their order. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .map((match) => match[1] ?? '')
+    .filter((body) => body.trim() !== '')
+    .map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+}
 const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /** The policy in a built page's meta. */
@@ -195,10 +208,17 @@ export function securityHeadersPlugin(options: {
 }): Plugin {
   return {
     name: 'security-headers',
-    transformIndexHtml(html) {
-      if (!html.includes(POLICY_PLACEHOLDER)) return html;
-      const data = loadAppData(options.root, options.env, options.file ?? 'app.json');
-      return html.replaceAll(POLICY_PLACEHOLDER, contentSecurityPolicy(configuredHosts(data)));
+    // Last, so the inline scripts other steps write are there to be hashed.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(POLICY_PLACEHOLDER)) return html;
+        const data = loadAppData(options.root, options.env, options.file ?? 'app.json');
+        return html.replaceAll(
+          POLICY_PLACEHOLDER,
+          contentSecurityPolicy(configuredHosts(data), inlineScriptHashes(html)),
+        );
+      },
     },
     configurePreviewServer(server) {
       const page = resolve(server.config.root, server.config.build.outDir, 'index.html');

@@ -8,8 +8,11 @@ test('the launch screen is plain markup that paints before any script, and gives
   const html = await (await request.get('/')).text();
   expect(html).toMatch(/<style>[\s\S]*#launch/);
   expect(html).toContain('<div id="launch"');
-  // Only deferred module scripts: nothing holds the first paint back.
-  expect(html.match(/<script\b[^>]*>/g)!.every((tag) => tag.includes('type="module"'))).toBe(true);
+  // Script files are deferred modules, and an inline script fetches nothing: no download holds the first
+  // paint back.
+  expect(
+    html.match(/<script\b[^>]*>/g)!.every((tag) => tag.includes('type="module"') || !/\bsrc=/.test(tag)),
+  ).toBe(true);
   await openApp(page);
   const [paint, start] = await page.evaluate(() => [
     performance.getEntriesByName('first-paint')[0]?.startTime,

@@ -1,21 +1,29 @@
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
 const CARD_SOURCES = /^\/downloaded_assets\/.*\.jpg$/;
 
+/** The image preloads in the page's head, as the browser holds them. */
+function imagePreloads(page: Page) {
+  return page.locator('head link[rel="preload"][as="image"]').evaluateAll((links) =>
+    links.map((link) => ({
+      srcset: link.getAttribute('imagesrcset')!,
+      priority: link.getAttribute('fetchpriority'),
+    })),
+  );
+}
+
 test('launch asks for the cards in the made sizes and modern format that index.html preloads, never the sources', async ({
   page,
-  request,
   app,
 }) => {
-  const html = await (await request.get('/')).text();
-  const preloads = [...html.matchAll(/<link rel="preload" as="image"[^>]*>/g)].map((m) => m[0]);
-  const cardPreloads = preloads.filter((tag) => tag.includes('fetchpriority="high"'));
-  expect(cardPreloads).toHaveLength(4);
-  const preloaded = cardPreloads.map((tag) => /imagesrcset="([^"]+)"/.exec(tag)![1]!);
-
   const requested: string[] = [];
   page.on('request', (r) => r.resourceType() === 'image' && requested.push(new URL(r.url()).pathname));
   await openApp(page);
+  // A returning user: the head carries the launch pictures' preloads, the cards' with high priority.
+  const cardPreloads = (await imagePreloads(page)).filter((link) => link.priority === 'high');
+  expect(cardPreloads).toHaveLength(4);
+  const preloaded = cardPreloads.map((link) => link.srcset);
   const cards = page.locator('button picture');
   await expect(cards).toHaveCount(4);
   await expect
@@ -53,6 +61,42 @@ test('launch asks for the cards in the made sizes and modern format that index.h
   }
   expect(requested.filter((path) => CARD_SOURCES.test(path))).toEqual([]);
   expect(app.pageErrors).toEqual([]);
+});
+
+test.describe('a first launch, which opens on the consent form', () => {
+  test.use({ storageState: { cookies: [], origins: [] } });
+
+  test('asks for no launch picture until the form is answered, then draws the cards', async ({
+    page,
+    app,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'image' && requested.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    // The form's paint is the first screen: the pictures would only have taken its connections.
+    expect(await imagePreloads(page)).toEqual([]);
+    expect(requested.filter((path) => path.startsWith('/assets/file_'))).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+    await expect
+      .poll(() =>
+        page
+          .locator('button picture img')
+          .evaluateAll(
+            (imgs) => imgs.length === 4 && imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
+
+    // The next launch is a returning user's: the preloads are back.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+    expect((await imagePreloads(page)).filter((link) => link.priority === 'high')).toHaveLength(4);
+    expect(app.pageErrors).toEqual([]);
+  });
 });
 
 test('the service worker precaches every made picture, which the offline dashboard draws', async ({

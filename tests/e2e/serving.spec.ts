@@ -36,6 +36,34 @@ test.describe('security headers of the preview', () => {
     expect(sources(policy, 'media-src')).toEqual(["'self'", 'blob:']);
   });
 
+  test("the page's own inline script runs, and no other inline script does", async ({ page, app }) => {
+    const refused: string[] = [];
+    page.on(
+      'console',
+      (m) => m.type() === 'error' && /Content Security Policy/.test(m.text()) && refused.push(m.text()),
+    );
+    await openApp(page);
+    // The head's script (allowed by its hash) has added the launch pictures' preloads.
+    await expect(page.locator('head link[rel="preload"][as="image"]')).not.toHaveCount(0);
+    expect(refused).toEqual([]);
+
+    const ran = await page.evaluate(async () => {
+      const flag = window as unknown as { injectedRan?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true;';
+      document.head.append(script);
+      const handler = document.createElement('div');
+      handler.setAttribute('onclick', 'window.injectedRan = true;');
+      document.body.append(handler);
+      handler.click();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return flag.injectedRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => refused.length).toBeGreaterThanOrEqual(2);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('a page of another origin cannot frame the app', async ({ page, baseURL, app: _app }) => {
     // The same app passed through without its headers: what a frame shows when nothing refuses it.
     await page.route('http://unguarded.test/**', async (route) => {

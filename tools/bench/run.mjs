@@ -804,11 +804,13 @@ async function scale(browser) {
  * Lighthouse's mobile run of a first launch (its default settings: simulated slow 4G, 4x CPU), when
  * `LIGHTHOUSE` names its command-line script (it is no dependency of the project: install it in a
  * scratch folder, `npm i lighthouse`, and point at `node_modules/lighthouse/cli/index.js`). Three runs
- * each, the one of median LCP. Lighthouse counts every request that ended before the largest paint: the
+ * each: the one of median LCP, with every run's LCP and score beside it. Lighthouse counts every request that ended before the largest paint: the
  * launch ping to the reporting host, which the app sends at once and does not wait for, fails at once
  * on a machine with no way out and is then counted as a whole connection to a new host. So the run is
  * made twice: as it is (`lighthouseMobile`), and with every outside host of the page's policy answering
  * as a distant one does, connecting while the first screen paints (`lighthouseMobileOutsideHostsSlow`).
+ * Both are made over HTTP/1.1 (`vite preview` as it is) and again over HTTP/2 (`...Http2...`: the same
+ * build over HTTPS with a throwaway certificate, which Vite serves with HTTP/2 as real hosts do).
  */
 async function lighthouseMobile() {
   const cli = process.env.LIGHTHOUSE;
@@ -834,13 +836,13 @@ async function lighthouseMobile() {
   });
   await new Promise((resolve) => held.listen(0, '127.0.0.1', resolve));
   const heldPort = held.address().port;
-  const run = (extraFlags) => {
+  const run = (url, extraFlags) => {
     const report = JSON.parse(
       execFileSync(
         process.execPath,
         [
           cli,
-          `${BASE}/`,
+          url,
           '--output=json',
           '--output-path=stdout',
           '--only-categories=performance',
@@ -864,18 +866,43 @@ async function lighthouseMobile() {
         ]?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel?.slice(0, 60) ?? null,
     };
   };
-  const medianRun = (extraFlags) => {
-    const runs = [run(extraFlags), run(extraFlags), run(extraFlags)].sort((a, b) => a.lcpMs - b.lcpMs);
-    return runs[1];
+  const medianRun = (url, extraFlags) => {
+    const runs = [run(url, extraFlags), run(url, extraFlags), run(url, extraFlags)];
+    const sorted = [...runs].sort((a, b) => a.lcpMs - b.lcpMs);
+    // The median run, with every run's LCP and score in the order they were made.
+    return {
+      ...sorted[1],
+      lcpMsEachRun: runs.map((r) => r.lcpMs),
+      performanceScoreEachRun: runs.map((r) => r.performanceScore),
+    };
   };
+  // The same build over HTTPS, which `vite preview` serves with HTTP/2 as real hosts do (the figures
+  // above are HTTP/1.1's, which Lighthouse simulates with six connections per host).
+  const https = spawn(
+    process.execPath,
+    [fileURLToPath(new URL('preview-https.mjs', import.meta.url)), String(PORT + 1)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const httpsUrl = await new Promise((resolve, reject) => {
+    https.stdout.on('data', (chunk) => {
+      const ready = /ready (\S+)/.exec(String(chunk));
+      if (ready) resolve(ready[1]);
+    });
+    https.on('exit', (code) => reject(new Error(`the HTTPS preview exited with ${code}`)));
+  });
   try {
     const rules = outside.map((host) => `MAP ${host} 127.0.0.1:${heldPort}`).join(', ');
+    const slow = `--host-resolver-rules="${rules}"`;
+    const h2 = '--ignore-certificate-errors';
     return {
-      lighthouseMobile: medianRun(''),
-      lighthouseMobileOutsideHostsSlow: rules ? medianRun(`--host-resolver-rules="${rules}"`) : null,
+      lighthouseMobile: medianRun(`${BASE}/`, ''),
+      lighthouseMobileOutsideHostsSlow: rules ? medianRun(`${BASE}/`, slow) : null,
+      lighthouseMobileHttp2: medianRun(httpsUrl, h2),
+      lighthouseMobileHttp2OutsideHostsSlow: rules ? medianRun(httpsUrl, `${h2} ${slow}`) : null,
     };
   } finally {
     held.close();
+    https.kill();
   }
 }
 
