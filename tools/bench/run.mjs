@@ -810,7 +810,8 @@ async function scale(browser) {
  * made twice: as it is (`lighthouseMobile`), and with every outside host of the page's policy answering
  * as a distant one does, connecting while the first screen paints (`lighthouseMobileOutsideHostsSlow`).
  * Both are made over HTTP/1.1 (`vite preview` as it is) and again over HTTP/2 (`...Http2...`: the same
- * build over HTTPS with a throwaway certificate, which Vite serves with HTTP/2 as real hosts do).
+ * build over HTTPS with a throwaway certificate, which Vite serves with HTTP/2 as real hosts do), and
+ * for a returning user, whose first screen is the dashboard (`lighthouseMobileReturningUser...`).
  */
 async function lighthouseMobile() {
   const cli = process.env.LIGHTHOUSE;
@@ -852,6 +853,9 @@ async function lighthouseMobile() {
         { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', maxBuffer: 256 << 20 },
       ),
     );
+    return summary(report);
+  };
+  const summary = (report) => {
     const audit = (id) => report.audits[id]?.numericValue;
     return {
       performanceScore: report.categories.performance.score,
@@ -866,8 +870,9 @@ async function lighthouseMobile() {
         ]?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel?.slice(0, 60) ?? null,
     };
   };
-  const medianRun = (url, extraFlags) => {
-    const runs = [run(url, extraFlags), run(url, extraFlags), run(url, extraFlags)];
+  const medianRun = (url, extraFlags) =>
+    medianOf([run(url, extraFlags), run(url, extraFlags), run(url, extraFlags)]);
+  const medianOf = (runs) => {
     const sorted = [...runs].sort((a, b) => a.lcpMs - b.lcpMs);
     // The median run, with every run's LCP and score in the order they were made.
     return {
@@ -875,6 +880,75 @@ async function lighthouseMobile() {
       lcpMsEachRun: runs.map((r) => r.lcpMs),
       performanceScoreEachRun: runs.map((r) => r.performanceScore),
     };
+  };
+  // A returning user, whose first screen is the dashboard: Lighthouse drives a Chromium of our own whose
+  // profile holds the consent answer, set from the build's robots.txt so that no page of the app has run
+  // (no worker registered, nothing of the app in the HTTP cache), and does not reset its storage.
+  const returningRun = async (url, extraFlags) => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const profile = mkdtempSync(join(tmpdir(), 'lighthouse-returning-'));
+    const debugPort = PORT + 2;
+    const flags = extraFlags
+      ? [extraFlags.replace(/^--host-resolver-rules="(.*)"$/, '--host-resolver-rules=$1')]
+      : [];
+    const chrome = spawn(
+      chromiumPath(),
+      [
+        '--headless=new',
+        '--no-sandbox',
+        '--no-first-run',
+        `--remote-debugging-port=${debugPort}`,
+        `--user-data-dir=${profile}`,
+        ...flags,
+        'about:blank',
+      ],
+      { stdio: 'ignore' },
+    );
+    try {
+      let cdp;
+      for (let tries = 0; !cdp; tries++) {
+        try {
+          cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+        } catch (error) {
+          if (tries > 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+      const context = cdp.contexts()[0];
+      const page = await context.newPage();
+      await page.goto(new URL('/robots.txt', url).href);
+      await page.evaluate(() => localStorage.setItem('prefs.consent_answer', '"consent"'));
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await page.close();
+      await cdp.close();
+      const report = JSON.parse(
+        execFileSync(
+          process.execPath,
+          [
+            cli,
+            url,
+            '--output=json',
+            '--output-path=stdout',
+            '--only-categories=performance',
+            '--quiet',
+            `--port=${debugPort}`,
+            '--disable-storage-reset',
+          ],
+          { encoding: 'utf8', maxBuffer: 256 << 20 },
+        ),
+      );
+      return summary(report);
+    } finally {
+      if (chrome.exitCode === null) await new Promise((resolve) => chrome.once('exit', resolve).kill());
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    }
+  };
+  const returningMedian = async (url, extraFlags) => {
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await returningRun(url, extraFlags));
+    return medianOf(runs);
   };
   // The same build over HTTPS, which `vite preview` serves with HTTP/2 as real hosts do (the figures
   // above are HTTP/1.1's, which Lighthouse simulates with six connections per host).
@@ -899,6 +973,8 @@ async function lighthouseMobile() {
       lighthouseMobileOutsideHostsSlow: rules ? medianRun(`${BASE}/`, slow) : null,
       lighthouseMobileHttp2: medianRun(httpsUrl, h2),
       lighthouseMobileHttp2OutsideHostsSlow: rules ? medianRun(httpsUrl, `${h2} ${slow}`) : null,
+      lighthouseMobileReturningUser: await returningMedian(`${BASE}/`, ''),
+      lighthouseMobileReturningUserOutsideHostsSlow: rules ? await returningMedian(`${BASE}/`, slow) : null,
     };
   } finally {
     held.close();
