@@ -132,6 +132,16 @@ describe('TracksController.loadTracks', () => {
     expect(c.state.selectedIndex).toBe(3);
   });
 
+  it('publishes the tracks in a later task than the one their list arrives in', async () => {
+    const { c } = controller();
+    const loading = c.loadTracks(Promise.resolve(new TrackList([track('a.mp3')])));
+    // Well past the microtasks that build the items: the page is not drawn from them in this task.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(c.state.tracksStatus).toBe('tracksLoading');
+    await loading;
+    expect(c.state.tracksStatus).toBe('tracksLoaded');
+  });
+
   it.each([
     [
       'an empty playlist',
