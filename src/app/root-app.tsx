@@ -132,6 +132,9 @@ function PageSlot({ route, top, pushed }: { route: AppRoute; top: boolean; pushe
   // Lower pages stay mounted so their state and scroll positions survive, but are out of reach.
   const props: Record<string, unknown> = top ? {} : { inert: true, 'aria-hidden': 'true' };
   const value = useMemo(() => ({ route, isTop: top }), [route, top]);
+  // The same element while the route stays: a page that is covered or comes back into view is not
+  // drawn again, only what reads `isTop` from the context follows.
+  const screen = useMemo(() => <RouteScreen route={route} />, [route]);
   const slot = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | null>(null);
@@ -155,9 +158,7 @@ function PageSlot({ route, top, pushed }: { route: AppRoute; top: boolean; pushe
       }}
       {...props}
     >
-      <PageRouteContext.Provider value={value}>
-        <RouteScreen route={route} />
-      </PageRouteContext.Provider>
+      <PageRouteContext.Provider value={value}>{screen}</PageRouteContext.Provider>
     </div>
   );
 }

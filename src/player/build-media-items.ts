@@ -16,6 +16,9 @@ export class FormatError extends Error {
  */
 export async function buildMediaItems(trackList: TrackList, artistName: string): Promise<MediaItem[]> {
   const used = new Set<string>();
+  // Per address, the number its next repeat tries first: the numbers below it are taken already, so a
+  // long playlist that lists a few files many times does not count up from "#2" on every repeat.
+  const nextOccurrence = new Map<string, number>();
   return trackList.tracks.map((track) => {
     const source = track.source.trim();
     let uri: string;
@@ -23,7 +26,12 @@ export async function buildMediaItems(trackList: TrackList, artistName: string):
     else if (track.sourceType === 'network') uri = source;
     else throw new FormatError('Wrong audio type');
     let id = uri;
-    for (let occurrence = 2; used.has(id); occurrence++) id = `${uri}#${occurrence}`;
+    if (used.has(id)) {
+      let occurrence = nextOccurrence.get(uri) ?? 2;
+      while (used.has(`${uri}#${occurrence}`)) occurrence++;
+      id = `${uri}#${occurrence}`;
+      nextOccurrence.set(uri, occurrence + 1);
+    }
     used.add(id);
     return new MediaItem({ id, uri, title: track.info.title, album: '', artist: artistName, playable: true });
   });

@@ -46,6 +46,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/** Resolves in a later task of the event loop, after what is queued now (the page's drawing included). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The last track counts as ended this close to its end. */
 const END_MARGIN_MS = 200;
 
@@ -117,6 +122,9 @@ export class TracksController extends StateHolder<TracksState> {
     this.update({ tracksStatus: 'tracksLoading' });
     try {
       const items = await buildMediaItems(await trackList, this.deps.artistName);
+      // The list is decoded and its items built in the task its chunk arrives in; the player they
+      // show is drawn in a task of its own, so a long list does not lengthen that one.
+      await nextTask();
       if (items.length === 0) this.update({ tracksStatus: 'tracksEmpty', error: NO_TRACKS });
       else this.update({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] ?? null });
     } catch (error) {

@@ -93,6 +93,27 @@ describe('buildMediaItems', () => {
     expect(items[0]!.equals(items[2])).toBe(false);
   });
 
+  it.each([
+    {
+      name: 'an address that looks like a repeat’s id, listed before the repeats',
+      sources: ['a.mp3#3', 'a.mp3', 'a.mp3', 'a.mp3', 'a.mp3', 'a.mp3#3'],
+      ids: ['a.mp3#3', 'a.mp3', 'a.mp3#2', 'a.mp3#4', 'a.mp3#5', 'a.mp3#3#2'],
+    },
+    {
+      name: 'repeats of two addresses interleaved',
+      sources: ['a.mp3', 'b.mp3', 'a.mp3', 'b.mp3', 'a.mp3', 'a.mp3#2', 'b.mp3'],
+      ids: ['a.mp3', 'b.mp3', 'a.mp3#2', 'b.mp3#2', 'a.mp3#3', 'a.mp3#2#2', 'b.mp3#3'],
+    },
+    {
+      name: 'a file listed many times',
+      sources: Array.from({ length: 300 }, () => 'a.mp3'),
+      ids: ['a.mp3', ...Array.from({ length: 299 }, (_, i) => `a.mp3#${i + 2}`)],
+    },
+  ])('numbers repeats with the lowest free number: $name', async ({ sources, ids }) => {
+    const items = await buildMediaItems(new TrackList(sources.map((source) => track(source))), 'A');
+    expect(items.map((item) => item.id)).toEqual(ids.map((id) => `asset:///${id}`));
+  });
+
   it('fails with "Wrong audio type" for an unknown source type', async () => {
     await expect(buildMediaItems(new TrackList([track('x', 'ftp')]), 'A')).rejects.toThrow(
       'Wrong audio type',
@@ -109,6 +130,16 @@ describe('TracksController.loadTracks', () => {
     expect(statuses.slice(-2)).toEqual(['tracksLoading', 'tracksLoaded']);
     expect(c.state.selectedItem?.id).toBe('asset:///a.mp3');
     expect(c.state.selectedIndex).toBe(3);
+  });
+
+  it('publishes the tracks in a later task than the one their list arrives in', async () => {
+    const { c } = controller();
+    const loading = c.loadTracks(Promise.resolve(new TrackList([track('a.mp3')])));
+    // Well past the microtasks that build the items: the page is not drawn from them in this task.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(c.state.tracksStatus).toBe('tracksLoading');
+    await loading;
+    expect(c.state.tracksStatus).toBe('tracksLoaded');
   });
 
   it.each([
