@@ -95,3 +95,27 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
 }
+
+/**
+ * The system's media controls reach the page only through the handlers it gives the media session:
+ * they are kept in `__mediaActions`, as the notification and the media keys would hold them, and the
+ * element the app plays through in `__audio` (a media key with no handler acts on it directly).
+ */
+export async function recordMediaSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, ((details: object) => void) | null> = {};
+    const w = globalThis as { __mediaActions?: typeof handlers; __audio?: HTMLMediaElement };
+    w.__mediaActions = handlers;
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler as ((details: object) => void) | null;
+      original(action, handler);
+    };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__audio = this;
+      return play.call(this);
+    };
+  });
+}

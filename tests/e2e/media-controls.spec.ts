@@ -1,25 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, recordMediaSession, test } from './fixtures';
 
-// The system's media controls reach the page only through the handlers it gives the media session:
-// the test keeps them, as the notification and the media keys would, and calls them.
+// The test holds the media session's handlers, as the notification and the media keys would, and calls them.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const handlers: Record<string, ((details: object) => void) | null> = {};
-    (globalThis as { __mediaActions?: typeof handlers }).__mediaActions = handlers;
-    const session = navigator.mediaSession;
-    const original = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      handlers[action] = handler as ((details: object) => void) | null;
-      original(action, handler);
-    };
-    // The element the app plays through: a media key with no handler acts on it directly.
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (globalThis as { __audio?: HTMLMediaElement }).__audio = this;
-      return play.call(this);
-    };
-  });
+  await recordMediaSession(page);
   await openApp(page);
 });
 

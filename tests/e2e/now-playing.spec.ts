@@ -7,31 +7,16 @@ import {
   navigationEvents,
   openApp,
   PLAYLISTS,
+  recordMediaSession,
   test,
 } from './fixtures';
 
 const FIRST = FIRST_PLAYLIST_TITLES[0];
 const CARDS = ['Odalie Brenwick', 'Odalie Brenwick 2', 'Odalie Brenwick 3'] as const;
 
-// The system's media controls reach the page only through the handlers it gives the media session,
-// and the audio element the app plays through is kept so the test can ask it whether it plays.
+// The media session's handlers and the audio element are kept so the test can use and ask them.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const handlers: Record<string, ((details: object) => void) | null> = {};
-    const w = globalThis as { __mediaActions?: typeof handlers; __audio?: HTMLMediaElement };
-    w.__mediaActions = handlers;
-    const session = navigator.mediaSession;
-    const original = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      handlers[action] = handler as ((details: object) => void) | null;
-      original(action, handler);
-    };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__audio = this;
-      return play.call(this);
-    };
-  });
+  await recordMediaSession(page);
 });
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

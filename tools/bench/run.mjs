@@ -837,24 +837,30 @@ async function lighthouseMobile() {
   });
   await new Promise((resolve) => held.listen(0, '127.0.0.1', resolve));
   const heldPort = held.address().port;
-  const run = (url, extraFlags) => {
-    const report = JSON.parse(
-      execFileSync(
-        process.execPath,
-        [
-          cli,
-          url,
-          '--output=json',
-          '--output-path=stdout',
-          '--only-categories=performance',
-          '--quiet',
-          `--chrome-flags=--headless=new --no-sandbox ${extraFlags}`,
-        ],
-        { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', maxBuffer: 256 << 20 },
+  // One Lighthouse run of `url`, its report summed up; `options` are the command line's own.
+  const lighthouse = (url, options, env = process.env) =>
+    summary(
+      JSON.parse(
+        execFileSync(
+          process.execPath,
+          [
+            cli,
+            url,
+            '--output=json',
+            '--output-path=stdout',
+            '--only-categories=performance',
+            '--quiet',
+            ...options,
+          ],
+          { env, encoding: 'utf8', maxBuffer: 256 << 20 },
+        ),
       ),
     );
-    return summary(report);
-  };
+  const run = (url, extraFlags) =>
+    lighthouse(url, [`--chrome-flags=--headless=new --no-sandbox ${extraFlags}`], {
+      ...process.env,
+      CHROME_PATH: chromiumPath(),
+    });
   const summary = (report) => {
     const audit = (id) => report.audits[id]?.numericValue;
     return {
@@ -923,23 +929,7 @@ async function lighthouseMobile() {
       await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
       await page.close();
       await cdp.close();
-      const report = JSON.parse(
-        execFileSync(
-          process.execPath,
-          [
-            cli,
-            url,
-            '--output=json',
-            '--output-path=stdout',
-            '--only-categories=performance',
-            '--quiet',
-            `--port=${debugPort}`,
-            '--disable-storage-reset',
-          ],
-          { encoding: 'utf8', maxBuffer: 256 << 20 },
-        ),
-      );
-      return summary(report);
+      return lighthouse(url, [`--port=${debugPort}`, '--disable-storage-reset']);
     } finally {
       if (chrome.exitCode === null) await new Promise((resolve) => chrome.once('exit', resolve).kill());
       rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
