@@ -1,23 +1,40 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { WEB_FONTS_ID } from '../src/app/first-screen-shown.ts';
 
 type Bundle = IndexHtmlTransformContext['bundle'];
 
 const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g;
 
 /** A stylesheet's text as the content of a `<style>` element: nothing in it may close the element. */
-export function styleElement(css: string): string {
-  return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+export function styleElement(css: string, attributes = ''): string {
+  return `<style${attributes}>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
 }
+
+const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
 
 /**
  * The page with each of its own stylesheets written into it. `cssOf` answers the text of a link's address,
- * or null when the address is not one of the build's stylesheets (that link stays).
+ * or null when the address is not one of the build's stylesheets (that link stays). Their `@font-face`
+ * rules go into one element of their own after the last of them, written switched off
+ * (`media="not all"`): the app switches them on once its first screen is painted.
  */
 export function inlineStylesheets(html: string, cssOf: (href: string) => string | null): string {
-  return html.replace(STYLESHEET_LINK, (link, href: string) => {
-    const css = cssOf(href);
-    return css === null ? link : styleElement(css);
-  });
+  const fontFaces: string[] = [];
+  let written = '';
+  let from = 0;
+  let fontsAt = -1;
+  for (const link of html.matchAll(STYLESHEET_LINK)) {
+    const css = cssOf(link[1] ?? '');
+    if (css === null) continue;
+    written += html.slice(from, link.index) + styleElement(css.replace(FONT_FACE, ''));
+    fontFaces.push(...(css.match(FONT_FACE) ?? []));
+    from = link.index + link[0].length;
+    fontsAt = written.length;
+  }
+  written += html.slice(from);
+  if (fontFaces.length === 0) return written;
+  const fonts = styleElement(fontFaces.join(''), ` id="${WEB_FONTS_ID}" media="not all"`);
+  return written.slice(0, fontsAt) + fonts + written.slice(fontsAt);
 }
 
 /**

@@ -5,6 +5,7 @@ import './global.css';
 import appData from 'virtual:app-data';
 import { h, render } from 'preact';
 import { createWebAdsSetup } from './app/ads-setup';
+import { whenFirstScreenPainted } from './app/first-screen-shown';
 import { RootApp } from './app/root-app';
 import { main } from './app/startup';
 import { pageTcfApi } from './platform/consent-channel-web';
@@ -82,8 +83,7 @@ afterLaunchScreenPaint(() => {
       requestAnimationFrame(() => {
         launch?.classList.add('gone');
         setTimeout(() => launch?.remove(), 250);
-        // A task queued from the frame runs after that frame is painted.
-        setTimeout(firstScreenShown, 0);
+        whenFirstScreenPainted(container, window, firstScreenShown);
       });
     },
   });

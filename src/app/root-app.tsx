@@ -63,16 +63,13 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   const rootRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Not waited for: until it completes the prompt cannot show, and a store that fails keeps it off.
-    // Started after the frame that draws the first page, so the prompt's code is not part of it.
-    let started: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      started = setTimeout(() =>
-        fireAndForget(services.platform.log, () => services.rateAppManager.setUp(services.config)),
-      );
+    // Started once the first screen is painted, so the prompt's code never takes the network from it.
+    let live = true;
+    services.platform.afterFirstScreen(() => {
+      if (live) fireAndForget(services.platform.log, () => services.rateAppManager.setUp(services.config));
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(started);
+      live = false;
     };
   }, [services]);
   useEffect(() => {
@@ -81,9 +78,15 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   }, [world]);
   useEffect(() => {
     world.navigator.start(services.config.initialRoute);
-    // The other screens' code follows once the first screen is drawn, so a tap rarely waits for it.
-    const preload = setTimeout(preloadScreens, 1000);
+    // The other screens' code follows a second after the first screen is painted, so a tap rarely
+    // waits for it.
+    let preload: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    services.platform.afterFirstScreen(() => {
+      if (live) preload = setTimeout(preloadScreens, 1000);
+    });
     return () => {
+      live = false;
       clearTimeout(preload);
       world.navigator.dispose();
       onDispose?.();

@@ -66,6 +66,7 @@ export function createFakePlatform(
     log: new FakeDeveloperLog(),
     debugLines,
     debugPrint: new DebugPrint((line) => debugLines.push(line)),
+    afterFirstScreen: (run) => void Promise.resolve().then(run),
     preferences,
     loadPreferences: async () => preferences,
     urlLauncher: new FakeUrlLauncher(),

@@ -35,22 +35,29 @@ export interface WebPlatformSettings {
   readonly adsense?: AdSenseOptions | null;
   /** The app's identifier in the store, whose page the rate prompt opens. */
   readonly storeIdentifier: string;
-  /** Settles once the first screen has been painted: what it does not need loads after it. */
+  /** Settles once the first screen has been painted with its pictures: what it does not need loads after it. */
   readonly firstScreenShown: Promise<void>;
 }
 
 /** Longest wait for the first screen: a start-up that fails before it must still reach the crash reporter. */
 const FIRST_SCREEN_WAIT_MS = 5000;
 
+/** Runs `run` once `shown` settles, or after `FIRST_SCREEN_WAIT_MS` if it never does. */
+export function afterFirstScreen(shown: Promise<void>, win: Window): (run: () => void) => void {
+  return (run) => {
+    const late = new Promise<void>((resolve) => win.setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
+    void Promise.race([shown, late]).then(run);
+  };
+}
+
 /** Runs `load` in the first idle moment after `shown`, so it never competes with the first screen. */
 export function whenIdleAfter(shown: Promise<void>, win: Window): (load: () => void) => void {
-  return (load) => {
-    const late = new Promise<void>((resolve) => win.setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
-    void Promise.race([shown, late]).then(() => {
+  const after = afterFirstScreen(shown, win);
+  return (load) =>
+    after(() => {
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load, { timeout: 2000 });
       else win.setTimeout(load, 200);
     });
-  };
 }
 
 /**
@@ -116,6 +123,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     log,
   );
   const whenIdle = whenIdleAfter(settings.firstScreenShown, win);
+  const afterShown = afterFirstScreen(settings.firstScreenShown, win);
   // The code is fetched in the first idle moment after the first screen (and built on first use),
   // so a playlist opened before the network goes away still has its player.
   whenIdle(() => void playerCode().catch(() => {}));
@@ -130,6 +138,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     os: 'web',
     log,
     debugPrint: new DebugPrint((line) => console.debug(line)),
+    afterFirstScreen: afterShown,
     loadPreferences: loadWebPreferences,
     urlLauncher,
     orientation: new WebOrientation(win.screen?.orientation, win.document.documentElement),

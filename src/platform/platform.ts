@@ -31,6 +31,11 @@ export interface Platform {
   readonly os: OperatingSystem;
   readonly log: DeveloperLog;
   readonly debugPrint: DebugPrint;
+  /**
+   * Runs `run` once the first screen has been painted with the pictures in view: the code and the
+   * requests it does not need wait for it, so they never take the network from it.
+   */
+  readonly afterFirstScreen: (run: () => void) => void;
   readonly loadPreferences: () => Promise<Preferences>;
   readonly urlLauncher: UrlLauncher;
   readonly orientation: Orientation;

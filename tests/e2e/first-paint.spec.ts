@@ -76,4 +76,45 @@ test.describe('what the first paint waits for', () => {
       expect(app.pageErrors).toEqual([]);
     });
   });
+  test.describe('nothing else is asked for until the pictures in view are shown', () => {
+    const CARD_PICTURE = /\/assets\/file_[^/]*-\d+w-[^/]*\.(avif|webp|jpe?g)$/;
+    const cases: [string, 'continue' | 'abort'][] = [
+      ['pictures that arrive late', 'continue'],
+      ['pictures that fail', 'abort'],
+    ];
+    for (const [name, outcome] of cases) {
+      test(`the fonts and the code the dashboard does not need, with ${name}`, async ({ page, app }) => {
+        let release: () => void = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(CARD_PICTURE, async (route) => {
+          await held;
+          await (outcome === 'continue' ? route.continue() : route.abort());
+        });
+        const requested: string[] = [];
+        page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+        await expect(page.locator('#launch')).toHaveCount(0);
+        // The dashboard is drawn and its launch screen gone; its pictures are still on their way.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+        const whileHeld = requested.filter((path) => /^\/assets\/.*\.(js|woff2?)$/.test(path));
+        expect(whileHeld).toHaveLength(1);
+        expect(whileHeld[0]).toMatch(/^\/assets\/index-[^/]+\.js$/);
+        await expect(page.locator('#web-fonts')).toHaveAttribute('media', 'not all');
+
+        release();
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              [...document.fonts].some((face) => face.family === 'Roboto' && face.status === 'loaded'),
+            ),
+          )
+          .toBe(true);
+        await expect(page.locator('#web-fonts')).not.toHaveAttribute('media', /./);
+        await expect.poll(() => requested.filter((path) => /\.js$/.test(path)).length).toBeGreaterThan(1);
+        await expect(page.getByRole('button', { name: 'Rate Us' })).toHaveCSS('font-family', /Roboto/);
+        expect(app.pageErrors).toEqual([]);
+      });
+    }
+  });
 });

@@ -68,13 +68,16 @@ async function newPage(browser, { throttle = 1, firstLaunch = false, serviceWork
 /**
  * In the page: records in `__dashboardPaint` the first frame in which the first screen is really
  * there for the eye. That frame is the first one (a `requestAnimationFrame` callback, so the frame
- * about to be painted) in which all three hold:
+ * about to be painted) in which all four hold:
  * - the dashboard's cards are in the document (the "Rate Us" card stands for them);
  * - every picture that would be seen has been fetched and decoded: each `<img>` whose box meets the
  *   viewport has `decode()` settled (a broken picture settles too, so the mark never hangs), and each
  *   element whose box meets the viewport and whose computed `background-image` is a `url()` has that
  *   address decoded through an `Image` (the same cache entry); pictures outside the viewport, lazy or
  *   not, are not waited for;
+ * - the fonts of the text in view are there: the page's web fonts, which it writes switched off and
+ *   switches on once its pictures are shown, are on, and each family that text is set in has a face
+ *   loaded (a family the page has no face of, a system one, counts as there);
  * - the launch screen has gone: `#launch` is out of the document, or its computed opacity has
  *   reached 0 (its fade has ended).
  * The checks run once per frame from the first frame on, so the mark is at most one frame late.
@@ -122,12 +125,27 @@ function markDashboardPaint() {
     }
     return all;
   };
+  // Each family the text in view is set in has a face loaded, once the page's web fonts (written
+  // switched off) have been switched on; a family with no face of the page's (a system one) counts.
+  const fontsLoaded = () => {
+    if (document.getElementById('web-fonts')?.hasAttribute('media')) return false;
+    const faces = [...document.fonts];
+    const families = new Set();
+    for (const el of document.querySelectorAll('#app *')) {
+      if (el.childElementCount === 0 && el.textContent?.trim() && inView(el))
+        families.add(getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim());
+    }
+    return [...families].every((family) => {
+      const own = faces.filter((face) => face.family.replace(/["']/g, '') === family);
+      return own.length === 0 || own.some((face) => face.status === 'loaded');
+    });
+  };
   const launchGone = () => {
     const launch = document.getElementById('launch');
     return !launch || getComputedStyle(launch).opacity === '0';
   };
   const check = () => {
-    if (document.body && cardsShown() && picturesDecoded() && launchGone()) {
+    if (document.body && cardsShown() && picturesDecoded() && fontsLoaded() && launchGone()) {
       globalThis.__dashboardPaint = performance.now();
       return;
     }

@@ -1,0 +1,67 @@
+// This module is part of the first screen: keep it small.
+
+/** Longest wait for the first screen's pictures: a slow or broken one must not hold back the rest for long. */
+export const PICTURE_WAIT_MS = 3000;
+
+/** The id of the page's web-font rules, which the build writes switched off (see the page's build). */
+export const WEB_FONTS_ID = 'web-fonts';
+
+function inView(element: Element, win: Window): boolean {
+  const box = element.getBoundingClientRect();
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    box.bottom > 0 &&
+    box.right > 0 &&
+    box.top < win.innerHeight &&
+    box.left < win.innerWidth
+  );
+}
+
+/**
+ * Settles once every picture of `root` that is in view has been decoded (a broken one settles too),
+ * or after `PICTURE_WAIT_MS`, whichever comes first.
+ */
+export function picturesInViewDecoded(root: Element, win: Window): Promise<void> {
+  const pictures = [...root.querySelectorAll('img')].filter((img) => inView(img, win));
+  if (pictures.length === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const late = win.setTimeout(resolve, PICTURE_WAIT_MS);
+    void Promise.allSettled(pictures.map((img) => img.decode())).then(() => {
+      win.clearTimeout(late);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Switches the page's web fonts on. Their rules come with the page but stay off until the first
+ * screen's pictures are painted: text paints in the fallback font until the font arrives in any case,
+ * and the fonts then never take a connection or bandwidth from the entry script or those pictures.
+ */
+export function switchWebFontsOn(doc: Document): void {
+  doc.getElementById(WEB_FONTS_ID)?.removeAttribute('media');
+}
+
+/**
+ * Calls `shown` once the first screen drawn into `root` has been painted with its pictures in view:
+ * from the task after the frame that drew it, the pictures are decoded, then two more frames go by
+ * (the first paints them; a frame reaches the screen a little after it is painted). The web fonts are
+ * switched on at the same moment.
+ */
+export function whenFirstScreenPainted(root: Element, win: Window, shown: () => void): void {
+  const afterFrame = (then: () => void) =>
+    // A task queued from a frame runs after that frame is painted.
+    win.requestAnimationFrame(() => win.setTimeout(then, 0));
+  // Screens drawn from effects of the first render are in the document by the task after its frame.
+  win.setTimeout(() => {
+    void picturesInViewDecoded(root, win).then(() =>
+      afterFrame(() =>
+        afterFrame(() => {
+          switchWebFontsOn(win.document);
+          shown();
+        }),
+      ),
+    );
+  }, 0);
+}
