@@ -829,7 +829,7 @@ async function scale(browser) {
  * as a distant one does, connecting while the first screen paints (`lighthouseMobileOutsideHostsSlow`).
  * Both are made over HTTP/1.1 (`vite preview` as it is) and again over HTTP/2 (`...Http2...`: the same
  * build over HTTPS with a throwaway certificate, which Vite serves with HTTP/2 as real hosts do), and
- * for a returning user, whose first screen is the dashboard (`lighthouseMobileReturningUser...`).
+ * all four again for a returning user, whose first screen is the dashboard (`lighthouseMobileReturningUser...`).
  */
 async function lighthouseMobile() {
   const cli = process.env.LIGHTHOUSE;
@@ -914,9 +914,10 @@ async function lighthouseMobile() {
     const { join } = await import('node:path');
     const profile = mkdtempSync(join(tmpdir(), 'lighthouse-returning-'));
     const debugPort = PORT + 2;
-    const flags = extraFlags
-      ? [extraFlags.replace(/^--host-resolver-rules="(.*)"$/, '--host-resolver-rules=$1')]
-      : [];
+    // The command line's flags as separate arguments (the resolver rules' quotes are the shell's).
+    const flags = (extraFlags.match(/--[^ =]+(?:="[^"]*"|=\S*)?/g) ?? []).map((flag) =>
+      flag.replace(/^(--[^=]+)="(.*)"$/, '$1=$2'),
+    );
     const chrome = spawn(
       chromiumPath(),
       [
@@ -983,6 +984,10 @@ async function lighthouseMobile() {
       lighthouseMobileHttp2OutsideHostsSlow: rules ? medianRun(httpsUrl, `${h2} ${slow}`) : null,
       lighthouseMobileReturningUser: await returningMedian(`${BASE}/`, ''),
       lighthouseMobileReturningUserOutsideHostsSlow: rules ? await returningMedian(`${BASE}/`, slow) : null,
+      lighthouseMobileReturningUserHttp2: await returningMedian(httpsUrl, h2),
+      lighthouseMobileReturningUserHttp2OutsideHostsSlow: rules
+        ? await returningMedian(httpsUrl, `${h2} ${slow}`)
+        : null,
     };
   } finally {
     held.close();
