@@ -6,6 +6,7 @@ import { fireAndForget } from '../core/fire-and-forget';
 import { materialIcon } from '../core/icon-spec';
 import type { Files } from '../platform/files';
 import { useApp } from '../shell/app-context';
+import { afterInput } from '../ui/after-input';
 import { GlyphIcon, Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon-button';
 import { MaterialIcons } from '../ui/icon-code-points';
@@ -29,7 +30,7 @@ export function NowPlayingBar({ pageRoute }: { pageRoute: string }) {
     const activity = activityByRoute(config, shown.route);
     if (activity?.kind !== 'audioPlayer') return;
     const settings: AudioPlayerSettings = screenSettings(config, activity);
-    void navigationService.navigateTo(navigator, settings);
+    afterInput(() => void navigationService.navigateTo(navigator, settings));
   };
   const toggle = () => {
     const handler = handlerSlot.handler;

@@ -10,6 +10,7 @@ import { NowPlayingBar } from '../player/now-playing-bar';
 import { SearchField } from '../screens/search/search-field';
 import { SearchResultsView } from '../screens/search/search-results-view';
 import { useSearch } from '../screens/search/use-search';
+import { afterInput } from '../ui/after-input';
 import { AppBar, type AppBarEntry } from '../ui/app-bar';
 import { CrossFade } from '../ui/cross-fade';
 import { GlyphIcon } from '../ui/icon';
@@ -66,7 +67,8 @@ export function ActivityPage({
   const search = useSearch({ activities: services.config.searchActivities, log: services.platform.log });
   const entries = pageEntries(settings, pageActions, { openSearch: search.openSearch, openAbout });
   const openResult = useCallback(
-    (destination: ActivitySettings) => void services.navigationService.navigateTo(navigator, destination),
+    (destination: ActivitySettings) =>
+      afterInput(() => void services.navigationService.navigateTo(navigator, destination)),
     [services, navigator],
   );
   const addLocalHistoryEntry = useCallback(

@@ -4,6 +4,7 @@ import type { LinkCard } from '../../config/link-card';
 import { useNowPlaying } from '../../player/now-playing';
 import { ActivityPage } from '../../shell/activity-page';
 import { useApp } from '../../shell/app-context';
+import { afterInput } from '../../ui/after-input';
 import { openUrl } from '../open-url';
 import styles from './dashboard-screen.module.css';
 import { LinkCardView } from './link-card-view';
@@ -15,8 +16,10 @@ export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
   const playingRoute = useNowPlaying(services.handlerSlot, holder)?.route ?? null;
   const cards = resolveCards(services.config, settings);
   const onTap = (card: LinkCard) => {
-    // Neither is awaited; failures reach the uncaught-error handler.
-    if (card.kind === 'activity') void services.navigationService.navigateTo(navigator, card.target);
+    // Neither is awaited; failures reach the uncaught-error handler. An outside page opens from the
+    // tap's own task, where the browser still counts it as the user's doing.
+    if (card.kind === 'activity')
+      afterInput(() => void services.navigationService.navigateTo(navigator, card.target));
     else void openUrl(services.platform.urlLauncher, card.url);
   };
   const columns = settings.columnCount;
