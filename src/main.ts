@@ -5,7 +5,7 @@ import './global.css';
 import appData from 'virtual:app-data';
 import { h, render } from 'preact';
 import { createWebAdsSetup } from './app/ads-setup';
-import { whenFirstScreenPainted } from './app/first-screen-shown';
+import { switchWebFontsOnAfterPaint, whenFirstScreenPainted } from './app/first-screen-shown';
 import { RootApp } from './app/root-app';
 import { main } from './app/startup';
 import { pageTcfApi } from './platform/consent-channel-web';
@@ -22,6 +22,8 @@ const webAdsSetup = (made: (reporter: EventReporter) => void) => (services: AppS
     doc: document,
     tcfApi: pageTcfApi(window),
     managers: () => services,
+    // The form's text is set in the web fonts too, and nothing else is on its way while it is up.
+    formDrawn: () => switchWebFontsOnAfterPaint(window),
     createEventReporter: (reporting, interstitialManager) => {
       const reporter = createEventReporter(
         reporting,

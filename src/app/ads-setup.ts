@@ -23,6 +23,8 @@ export interface WebAdsSetupDeps {
   /** The process's ad managers, which the set-up fills. */
   readonly managers: (services: AppServices) => AdManagers;
   readonly createEventReporter: EventReporterFactory;
+  /** Called once the consent form has been drawn: the first thing a first launch shows. */
+  readonly formDrawn?: () => void;
 }
 
 /**
@@ -38,7 +40,11 @@ export function createWebAdsSetup(deps: WebAdsSetupDeps): AdsSetup {
       createWebConsentChannel({
         tcfApi: deps.tcfApi,
         preferences: () => services.rootState.preferences,
-        showForm: () => openConsentForm(deps.doc, consentFormTexts(config)),
+        showForm: () => {
+          const answer = openConsentForm(deps.doc, consentFormTexts(config));
+          deps.formDrawn?.();
+          return answer;
+        },
         adService: platform.adService,
         log: platform.log,
       }),

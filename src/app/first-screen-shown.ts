@@ -44,24 +44,33 @@ export function switchWebFontsOn(doc: Document): void {
 }
 
 /**
+ * Calls `then` once what is drawn now has reached the screen: two frames go by (the first paints it; a
+ * frame reaches the screen a little after it is painted), and a task queued from a frame runs after
+ * that frame is painted.
+ */
+function afterTwoFrames(win: Window, then: () => void): void {
+  const afterFrame = (next: () => void) => win.requestAnimationFrame(() => win.setTimeout(next, 0));
+  afterFrame(() => afterFrame(then));
+}
+
+/** Switches the web fonts on once what is drawn now (a form with no pictures) has reached the screen. */
+export function switchWebFontsOnAfterPaint(win: Window): void {
+  afterTwoFrames(win, () => switchWebFontsOn(win.document));
+}
+
+/**
  * Calls `shown` once the first screen drawn into `root` has been painted with its pictures in view:
- * from the task after the frame that drew it, the pictures are decoded, then two more frames go by
- * (the first paints them; a frame reaches the screen a little after it is painted). The web fonts are
- * switched on at the same moment.
+ * from the task after the frame that drew it, the pictures are decoded, then two more frames go by.
+ * The web fonts are switched on at the same moment.
  */
 export function whenFirstScreenPainted(root: Element, win: Window, shown: () => void): void {
-  const afterFrame = (then: () => void) =>
-    // A task queued from a frame runs after that frame is painted.
-    win.requestAnimationFrame(() => win.setTimeout(then, 0));
   // Screens drawn from effects of the first render are in the document by the task after its frame.
   win.setTimeout(() => {
     void picturesInViewDecoded(root, win).then(() =>
-      afterFrame(() =>
-        afterFrame(() => {
-          switchWebFontsOn(win.document);
-          shown();
-        }),
-      ),
+      afterTwoFrames(win, () => {
+        switchWebFontsOn(win.document);
+        shown();
+      }),
     );
   }, 0);
 }

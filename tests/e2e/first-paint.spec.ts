@@ -73,6 +73,15 @@ test.describe('what the first paint waits for', () => {
       const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
       expect(entry).toBeDefined();
       expect(requested).toEqual([`script ${entry}`]);
+      // Its text is set in the web fonts while it is up, not only once it is answered.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.fonts].some((face) => face.family === 'Roboto' && face.status === 'loaded'),
+          ),
+        )
+        .toBe(true);
+      await expect(page.getByRole('dialog')).toBeVisible();
       expect(app.pageErrors).toEqual([]);
     });
   });
