@@ -951,7 +951,17 @@ async function lighthouseMobile() {
       return lighthouse(url, [`--port=${debugPort}`, '--disable-storage-reset']);
     } finally {
       if (chrome.exitCode === null) await new Promise((resolve) => chrome.once('exit', resolve).kill());
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      // Chromium's helpers may still be writing its cache for a moment after it exits; a profile
+      // that cannot be removed yet is left in the temporary folder rather than failing the run.
+      for (let tries = 0; ; tries++) {
+        try {
+          rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+          break;
+        } catch {
+          if (tries >= 10) break;
+          await new Promise((resolve) => setTimeout(resolve, 300));
+        }
+      }
     }
   };
   const returningMedian = async (url, extraFlags) => {
