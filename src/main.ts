@@ -5,7 +5,7 @@ import './global.css';
 import appData from 'virtual:app-data';
 import { h, render } from 'preact';
 import { createWebAdsSetup } from './app/ads-setup';
-import { switchWebFontsOnAfterPaint, whenFirstScreenPainted } from './app/first-screen-shown';
+import { switchWebFontsOn, whenFirstScreenPainted } from './app/first-screen-shown';
 import { RootApp } from './app/root-app';
 import { main } from './app/startup';
 import { pageTcfApi } from './platform/consent-channel-web';
@@ -22,8 +22,9 @@ const webAdsSetup = (made: (reporter: EventReporter) => void) => (services: AppS
     doc: document,
     tcfApi: pageTcfApi(window),
     managers: () => services,
-    // The form's text is set in the web fonts too, and nothing else is on its way while it is up.
-    formDrawn: () => switchWebFontsOnAfterPaint(window),
+    // The form is text with no picture, and nothing else is on its way while it is up: the fonts come
+    // with its first layout, so on a fast network its text never changes font (or moves) under the eye.
+    formDrawn: () => switchWebFontsOn(document),
     createEventReporter: (reporting, interstitialManager) => {
       const reporter = createEventReporter(
         reporting,

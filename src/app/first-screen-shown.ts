@@ -35,9 +35,10 @@ export function picturesInViewDecoded(root: Element, win: Window): Promise<void>
 }
 
 /**
- * Switches the page's web fonts on. Their rules come with the page but stay off until the first
- * screen's pictures are painted: text paints in the fallback font until the font arrives in any case,
- * and the fonts then never take a connection or bandwidth from the entry script or those pictures.
+ * Switches the page's web fonts on. Their rules come with the page but stay off until the first screen
+ * is there: the consent form, which is text alone, switches them on as it is drawn; the dashboard once
+ * its pictures in view are painted, so the fonts never take a connection or bandwidth from the entry
+ * script or those pictures (its text paints in the fallback font until they arrive in any case).
  */
 export function switchWebFontsOn(doc: Document): void {
   doc.getElementById(WEB_FONTS_ID)?.removeAttribute('media');
@@ -51,11 +52,6 @@ export function switchWebFontsOn(doc: Document): void {
 function afterTwoFrames(win: Window, then: () => void): void {
   const afterFrame = (next: () => void) => win.requestAnimationFrame(() => win.setTimeout(next, 0));
   afterFrame(() => afterFrame(then));
-}
-
-/** Switches the web fonts on once what is drawn now (a form with no pictures) has reached the screen. */
-export function switchWebFontsOnAfterPaint(win: Window): void {
-  afterTwoFrames(win, () => switchWebFontsOn(win.document));
 }
 
 /**
