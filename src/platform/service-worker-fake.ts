@@ -5,6 +5,7 @@ export class FakeAppServiceWorker implements AppServiceWorker {
   started = false;
   /** The stages whose update was applied, in order. */
   readonly applied: UpdateStage[] = [];
+  takenOver: WaitingUpdate | null = null;
 
   start(onUpdate: (update: WaitingUpdate) => void): void {
     this.started = true;
@@ -13,6 +14,8 @@ export class FakeAppServiceWorker implements AppServiceWorker {
 
   /** A new version installed and waiting, or (another stage) further on for this page. */
   announceUpdate(stage: UpdateStage = 'waiting'): void {
-    this.listener?.({ stage, apply: () => this.applied.push(stage) });
+    const update: WaitingUpdate = { stage, apply: () => this.applied.push(stage) };
+    if (stage !== 'waiting') this.takenOver = update;
+    this.listener?.(update);
   }
 }

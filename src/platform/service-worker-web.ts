@@ -9,6 +9,8 @@ const CHUNK_FAILED_EVENT = 'vite:preloadError';
 
 /** The build's service worker, registered through workbox-window in the first idle moment after the first screen. */
 export class WorkboxServiceWorker implements AppServiceWorker {
+  takenOver: WaitingUpdate | null = null;
+
   constructor(
     private readonly win: Window,
     private readonly whenIdle: (load: () => void) => void,
@@ -26,8 +28,8 @@ export class WorkboxServiceWorker implements AppServiceWorker {
     let takenOver = false;
     let skipWaiting = () => {};
     const reload = () => this.win.location.reload();
-    const announce = (stage: UpdateStage) =>
-      onUpdate({
+    const announce = (stage: UpdateStage) => {
+      const update: WaitingUpdate = {
         stage,
         apply: () => {
           applying = true;
@@ -35,7 +37,10 @@ export class WorkboxServiceWorker implements AppServiceWorker {
           if (takenOver) reload();
           else skipWaiting();
         },
-      });
+      };
+      if (takenOver) this.takenOver = update;
+      onUpdate(update);
+    };
     // Once another window moved the worker on, this page's code not loaded yet is gone from the
     // worker's cache (and, after a deployment, from the host): each chunk that fails says so.
     this.win.addEventListener(CHUNK_FAILED_EVENT, () => {

@@ -28,4 +28,9 @@ export interface AppServiceWorker {
    * nothing changes until an update's `apply` is called.
    */
   start(onUpdate: (update: WaitingUpdate) => void): void;
+  /**
+   * The new version, once another window moved the worker to it while this page runs the older one's
+   * code (stage `taken-over` or `code-missing`); null until then.
+   */
+  readonly takenOver: WaitingUpdate | null;
 }
