@@ -190,10 +190,6 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   get skipsRefusedOffline(): Observable<void> {
     return this.skipsRefused.asObservable();
   }
-  /** Whether the entry can play now (false with no network for a track not kept on the device). */
-  canPlay(item: MediaItem): boolean {
-    return !this.unavailable.has(item.uri);
-  }
 
   // Standard operations.
 
