@@ -35,6 +35,22 @@ const runningEntry = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
 const controlled = (page: Page) =>
   expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+/**
+ * The code a page loads in its first idle moments (the other screens, the worker's own code) has
+ * arrived: what the test makes it ask for later is then all that is left to fail.
+ */
+async function idleLoadsDone(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        ['player-screen-', 'about-screen-', 'workbox-window'].every((name) =>
+          performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)),
+        ),
+      ),
+    )
+    .toBe(true);
+  await page.waitForLoadState('networkidle');
+}
 /** Nothing of the page's failures: no error panel, no failed screen. */
 async function expectNoFailure(page: Page) {
   await expect(page.getByText('This page could not be opened')).toHaveCount(0);
@@ -78,6 +94,7 @@ test.describe('a window that plays while another takes the new version', () => {
       const b = await secondWindow(context, errorsOfB);
       await b.goto(PLAYLISTS[0]);
       await controlled(b);
+      await idleLoadsDone(b);
       await button(b, 'Play').click();
       await expect.poll(() => elapsed(b), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
 
@@ -127,6 +144,7 @@ test.describe('a window with no music while another takes the new version', () =
       // On the dashboard, no playlist opened yet: the playlists' chunk is not loaded.
       await b.goto('/');
       await controlled(b);
+      await idleLoadsDone(b);
       await expect(button(b, 'Odalie Brenwick 2')).toBeVisible();
 
       await deployAndReloadFirst(a, b, () => host.deploy(SECOND_BUILD), host.origin);
