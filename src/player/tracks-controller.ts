@@ -446,12 +446,19 @@ export class TracksController extends StateHolder<TracksState> {
     const at = Math.floor(position);
     const length = Math.floor(duration);
     if (loopMode !== 'off' || at === 0 || length === 0 || at < length - END_MARGIN_MS) return;
-    if (currentIndex + 1 !== queue.length) return;
+    // With no network, the last track that can play ends the playlist, and it starts again at
+    // the first one that can: a track that would only fail must not take the listener's place.
+    const { unavailable } = this.state;
+    if (currentIndex + 1 !== queue.length && (unavailable.length === 0 || handler.player.hasNext)) return;
+    const first = Math.max(
+      0,
+      queue.findIndex((item) => !unavailable.includes(item.uri)),
+    );
     this.endReached = true;
     this.queueListener.unsubscribe();
     fireAndForget(this.deps.log, async () => {
       await this.pause();
-      await handler.skipToQueueItem(0);
+      await handler.skipToQueueItem(first);
       await this.setSpeed(1.0);
       await this.attach();
       await this.seek(0);

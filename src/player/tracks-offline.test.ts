@@ -159,4 +159,20 @@ describe('tracks with no network', () => {
     expect(seen).toEqual([[]]);
     expect(log.lines).toEqual(['Offline tracks could not be looked up: Error: no code']);
   });
+
+  it('the last track that can play ends the playlist: paused at the start of the first one that can', async () => {
+    const { controller, player, offline, notices } = await world([1, 3]);
+    controller.selectTrack(1);
+    await controller.playPressed();
+    await settle();
+    await offline();
+    player().completeCurrent();
+    await settle();
+    expect(controller.state.currentIndex).toBe(3);
+    player().advance(10_000);
+    await settle();
+    expect(controller.state).toMatchObject({ currentIndex: 1, isPlaying: false, position: 0 });
+    expect(player().calls.filter((call) => call.startsWith('seek'))).not.toContain('seek 0 0');
+    expect(notices).toEqual([]);
+  });
 });
