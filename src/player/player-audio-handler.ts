@@ -309,7 +309,14 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     const current = this.player.currentIndex;
     if (current !== null) await this.removeEntry(current, this.queuePositionOf(current));
     await this.player.pause();
-    await this.skipToQueueItem(0);
+    // With no network, the first entry that can play: one that cannot would only fail in turn.
+    const queue = this.queueSubject.value;
+    await this.skipToQueueItem(
+      Math.max(
+        0,
+        queue.findIndex((item) => !this.unavailable.has(item.uri)),
+      ),
+    );
     this.reportNext = true;
   }
 

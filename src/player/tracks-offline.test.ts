@@ -175,4 +175,17 @@ describe('tracks with no network', () => {
     expect(player().calls.filter((call) => call.startsWith('seek'))).not.toContain('seek 0 0');
     expect(notices).toEqual([]);
   });
+
+  it('a track that fails with no network goes to the first track that can play, not one that would fail too', async () => {
+    const { controller, player, offline } = await world([2, 3]);
+    controller.selectTrack(1);
+    await controller.playPressed();
+    await settle();
+    await offline();
+    player().emitError();
+    await settle();
+    expect(controller.state.currentItem?.title).toBe('T2');
+    expect(controller.state.queue.map((item) => item.title)).toEqual(['T0', 'T2', 'T3', 'T4', 'Radio']);
+    expect(player().calls).not.toContain('seek 0 0');
+  });
 });
