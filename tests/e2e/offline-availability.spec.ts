@@ -64,7 +64,7 @@ test('offline, tracks not kept are dimmed and described, passed over, and refuse
   for (const title of FIRST_PLAYLIST_TITLES) {
     const kept = title === FIRST || title === THIRD;
     await expect(row(page, title)).toHaveAccessibleDescription(kept ? '' : NOT_AVAILABLE);
-    expect(await rowOpacity(page, title)).toBe(kept ? 1 : 0.45);
+    expect(await rowOpacity(page, title)).toBe(kept ? 1 : 0.5);
   }
 
   // A tap on a track not kept: said so, and the place stays.
