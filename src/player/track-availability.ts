@@ -43,6 +43,11 @@ export class TrackAvailability {
     );
   }
 
+  /** The addresses among `uris` that cannot play at this moment (see `unavailable`). */
+  async unavailableNow(uris: readonly string[]): Promise<readonly string[]> {
+    return this.connectivity.online ? NONE : this.notKept(uris);
+  }
+
   private async notKept(uris: readonly string[]): Promise<readonly string[]> {
     try {
       const store = await this.loadStore();

@@ -156,7 +156,7 @@ export class TracksController extends StateHolder<TracksState> {
   }
 
   selectTrack(index: number): void {
-    if (this.refuseUnavailable(this.state.tracks[index])) return;
+    if (this.refuseListed(this.state.tracks[index])) return;
     this.update({ selectedIndex: index, selectedItem: this.state.tracks[index] ?? null });
   }
 
@@ -255,10 +255,14 @@ export class TracksController extends StateHolder<TracksState> {
     let index: number;
     if (!state.isActive) index = state.selectedIndex;
     else if (state.processingState === 'idle') index = state.currentIndex;
-    else if (this.refuseUnavailable(state.currentItem)) return;
-    else return this.play();
-    if (this.refuseUnavailable(state.tracks[index])) return;
-    const starting = this.startPlayback(this.playlistRoute, index, state.tracks).finally(() => {
+    else {
+      if (await this.refuseUnavailable(state.currentItem)) return;
+      return this.play();
+    }
+    const starting = (async () => {
+      if (await this.refuseUnavailable(state.tracks[index])) return;
+      await this.startPlayback(this.playlistRoute, index, state.tracks);
+    })().finally(() => {
       this.starting = null;
     });
     this.starting = starting;
@@ -305,7 +309,7 @@ export class TracksController extends StateHolder<TracksState> {
   /** A row of the active playlist's list: skip there, then play. */
   async playTrackAt(index: number): Promise<void> {
     const handler = this.handler;
-    if (!handler || this.refuseUnavailable(this.state.queue[index])) return;
+    if (!handler || (await this.refuseUnavailable(this.state.queue[index]))) return;
     await handler.skipToQueueItem(index);
     await this.play();
   }
@@ -342,8 +346,20 @@ export class TracksController extends StateHolder<TracksState> {
 
   // Inside.
 
-  /** A track that cannot play now is not started: the user hears why, and keeps their place. */
-  private refuseUnavailable(item: MediaItem | null | undefined): boolean {
+  /**
+   * A track that cannot play now is not started: the user hears why, and keeps their place. Asked
+   * now rather than read from the state: just after the network went, the answer may not be in yet.
+   */
+  private async refuseUnavailable(item: MediaItem | null | undefined): Promise<boolean> {
+    const { availability } = this.deps;
+    if (!item || !availability) return false;
+    if ((await availability.unavailableNow([item.uri])).length === 0) return false;
+    this.noticesSubject.next(NOT_AVAILABLE_OFFLINE);
+    return true;
+  }
+
+  /** As `refuseUnavailable`, at once, for what only marks a row (nothing would fail meanwhile). */
+  private refuseListed(item: MediaItem | null | undefined): boolean {
     if (!item || !this.state.unavailable.includes(item.uri)) return false;
     this.noticesSubject.next(NOT_AVAILABLE_OFFLINE);
     return true;

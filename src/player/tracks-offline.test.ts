@@ -47,7 +47,7 @@ async function world(kept: readonly number[]) {
     connectivity.goOnline();
     await settle();
   };
-  return { controller, playback, player, notices, offline, online, log };
+  return { controller, playback, player, notices, offline, online, log, connectivity };
 }
 
 describe('tracks with no network', () => {
@@ -187,5 +187,14 @@ describe('tracks with no network', () => {
     expect(controller.state.currentItem?.title).toBe('T2');
     expect(controller.state.queue.map((item) => item.title)).toEqual(['T0', 'T2', 'T3', 'T4', 'Radio']);
     expect(player().calls).not.toContain('seek 0 0');
+  });
+
+  it('a Play just after the network went asks which tracks are kept, before the list knows it', async () => {
+    const { controller, playback, notices, connectivity } = await world([3]);
+    connectivity.goOffline();
+    expect(controller.state.unavailable).toEqual([]);
+    await controller.playPressed();
+    expect(playback.slot.handler).toBeNull();
+    expect(notices).toEqual([NOT_AVAILABLE_OFFLINE]);
   });
 });
