@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../platform/connectivity-fake';
 import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import type { WaitingUpdate } from '../platform/service-worker';
 import { lazyScreen } from './lazy-screen';
 
 afterEach(cleanup);
@@ -9,7 +10,7 @@ afterEach(cleanup);
 const offline = () => new TypeError('Failed to fetch dynamically imported module');
 
 /** A screen whose code fails to load `failures` times, then loads. */
-function world(failures: number) {
+function world(failures: number, takenOver: () => WaitingUpdate | null = () => null) {
   let attempts = 0;
   const log = new FakeDeveloperLog();
   const connectivity = new FakeConnectivity();
@@ -21,12 +22,17 @@ function world(failures: number) {
     },
     {
       loading: () => <p>Loading</p>,
-      failed: ({ name }, tryAgain, retrying) => (
-        <button type="button" onClick={tryAgain}>
-          {retrying ? `Retrying ${name}` : `${name} could not open`}
-        </button>
-      ),
-      useEnvironment: () => ({ log, connectivity }),
+      failed: ({ name }, tryAgain, retrying, newVersion) =>
+        newVersion ? (
+          <button type="button" onClick={() => newVersion.apply()}>
+            {`${name} is in the new version`}
+          </button>
+        ) : (
+          <button type="button" onClick={tryAgain}>
+            {retrying ? `Retrying ${name}` : `${name} could not open`}
+          </button>
+        ),
+      useEnvironment: () => ({ log, connectivity, takenOver }),
     },
   );
   return { ...lazy, log, connectivity, attempts: () => attempts };
@@ -76,5 +82,16 @@ describe('lazyScreen', () => {
     expect(connectivity.listenerCount).toBe(0);
     connectivity.goOnline();
     expect(attempts()).toBe(1);
+  });
+
+  it('draws the way to the new version when the code failed after another window took it', async () => {
+    let applied = 0;
+    let takenOver: WaitingUpdate | null = null;
+    const { Screen } = world(1, () => takenOver);
+    // The version moved on before the screen asked for its code, which then failed.
+    takenOver = { stage: 'code-missing', apply: () => applied++ };
+    render(<Screen name="Player" />);
+    fireEvent.click(await screen.findByText('Player is in the new version'));
+    expect(applied).toBe(1);
   });
 });

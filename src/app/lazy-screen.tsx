@@ -4,11 +4,17 @@ import { useEffect, useState } from 'preact/hooks';
 import { errorText } from '../core/fire-and-forget';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeveloperLog } from '../platform/developer-log';
+import type { WaitingUpdate } from '../platform/service-worker';
 
 /** What a lazily loaded screen needs of the system while its code is missing. */
 export interface LazyScreenEnvironment {
   readonly log: DeveloperLog;
   readonly connectivity: Connectivity;
+  /**
+   * The newer version another window of the app moved the worker to, when this page runs an older
+   * one's code (null otherwise): a chunk of the older version that fails then is gone for good.
+   */
+  readonly takenOver?: () => WaitingUpdate | null;
 }
 
 export interface LazyScreenViews<P> {
@@ -17,8 +23,14 @@ export interface LazyScreenViews<P> {
   /**
    * Drawn when the code could not be fetched; `tryAgain` fetches it again, and `retrying` is true
    * while such a try is under way (the page stays as it is rather than blinking back to `loading`).
+   * `newVersion` is set when the code is gone with the older version: only moving to it helps.
    */
-  readonly failed: (props: P, tryAgain: () => void, retrying: boolean) => JSX.Element;
+  readonly failed: (
+    props: P,
+    tryAgain: () => void,
+    retrying: boolean,
+    newVersion: WaitingUpdate | null,
+  ) => JSX.Element;
   /** A hook: where the screen logs its failures and learns that the network is back. */
   readonly useEnvironment: () => LazyScreenEnvironment;
 }
@@ -54,9 +66,10 @@ export function lazyScreen<P extends object>(
     return loading;
   };
   function Screen(props: P): JSX.Element | null {
-    const { log, connectivity } = views.useEnvironment();
+    const { log, connectivity, takenOver } = views.useEnvironment();
     const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     const [failure, setFailure] = useState<LoadFailure>('none');
+    const [newVersion, setNewVersion] = useState<WaitingUpdate | null>(null);
     const [attempt, setAttempt] = useState(0);
     const tryAgain = () => {
       setFailure((current) => (current === 'none' ? current : 'retrying'));
@@ -72,6 +85,7 @@ export function lazyScreen<P extends object>(
         (error: unknown) => {
           if (!live) return;
           log.write(`Screen code could not be loaded: ${errorText(error)}`);
+          setNewVersion(takenOver?.() ?? null);
           setFailure('failed');
         },
       );
@@ -86,7 +100,7 @@ export function lazyScreen<P extends object>(
     }, [component, hasFailed, connectivity]);
     const Loaded = component;
     if (Loaded) return <Loaded {...props} />;
-    return hasFailed ? views.failed(props, tryAgain, failure === 'retrying') : views.loading();
+    return hasFailed ? views.failed(props, tryAgain, failure === 'retrying', newVersion) : views.loading();
   }
   return { Screen, preload: start };
 }

@@ -112,16 +112,27 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
 
 /**
  * Starts the service worker (it registers after the first screen) and, once a new version waits,
- * the snack bar that offers it; the bar's code loads only then.
+ * the snack bar that offers it; the bar's code loads only then. A page left on an older version by
+ * another window keeps the bar up; when code it asks for is gone, it moves to the new version at
+ * once (its address is the screen the user opened), unless music plays: that is never cut unasked.
  */
 function useWaitingUpdate(services: AppServices): JSX.Element | null {
   const [bar, setBar] = useState<JSX.Element | null>(null);
   useEffect(() => {
     let live = true;
-    services.platform.serviceWorker.start((update: WaitingUpdate) => {
-      import('./update-snack-bar').then(
+    const { platform, handlerSlot } = services;
+    // Once: a bar whose own code is gone must not ask for it again on every failure it reports.
+    let barCode: Promise<typeof import('./update-snack-bar')> | null = null;
+    platform.serviceWorker.start((update: WaitingUpdate) => {
+      if (update.stage === 'code-missing' && handlerSlot.handler?.player.playing !== true) {
+        platform.log.write('This page is older than the app the worker serves: moving to the new version');
+        update.apply();
+        return;
+      }
+      barCode ??= import('./update-snack-bar');
+      barCode.then(
         ({ UpdateSnackBar }) => live && setBar(<UpdateSnackBar update={update} />),
-        (error: unknown) => services.platform.log.write(errorText(error)),
+        (error: unknown) => platform.log.write(errorText(error)),
       );
     });
     return () => {

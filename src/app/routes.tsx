@@ -2,6 +2,7 @@
 import type { JSX } from 'preact';
 import type { AboutSettings, AudioPlayerSettings } from '../config/activity-settings';
 import { activityByRoute, screenSettings } from '../config/app-config';
+import type { WaitingUpdate } from '../platform/service-worker';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../shell/activity-page';
 import { useApp } from '../shell/app-context';
@@ -19,7 +20,11 @@ const loadingPage = () => (
 
 function useScreenEnvironment(): LazyScreenEnvironment {
   const { platform } = useApp().services;
-  return { log: platform.log, connectivity: platform.connectivity };
+  return {
+    log: platform.log,
+    connectivity: platform.connectivity,
+    takenOver: () => platform.serviceWorker.takenOver,
+  };
 }
 
 /** A page whose code did not arrive keeps its frame (title, Back, search) and says so. */
@@ -27,8 +32,18 @@ const failedPage = (
   { settings }: { settings: AudioPlayerSettings | AboutSettings },
   tryAgain: () => void,
   retrying: boolean,
+  newVersion: WaitingUpdate | null,
 ) => (
-  <ActivityPage settings={settings} body={<ScreenLoadFailed onTryAgain={tryAgain} retrying={retrying} />} />
+  <ActivityPage
+    settings={settings}
+    body={
+      <ScreenLoadFailed
+        onTryAgain={tryAgain}
+        retrying={retrying}
+        onReload={newVersion ? () => newVersion.apply() : undefined}
+      />
+    }
+  />
 );
 
 export const playerScreen = lazyScreen<{ settings: AudioPlayerSettings }>(

@@ -13,6 +13,7 @@ import {
   type SetAudioSourceOptions,
 } from './audio-player';
 import { AudioPlayerError } from './errors';
+import { stepInPlayOrder } from './play-order';
 
 /**
  * The playlist bookkeeping every player shares (sequence, current index, loop and shuffle, play
@@ -23,6 +24,7 @@ export abstract class AudioPlayerCore<Tag> implements AudioPlayer<Tag> {
   private order: readonly number[] = [];
   private loop: LoopMode = 'off';
   private shuffleOn = false;
+  private canPlay: (source: AudioSource<Tag>) => boolean = () => true;
   private disposed = false;
   /** Bumped by every load and unload, so a load that was overtaken knows it. */
   private generation = 0;
@@ -245,6 +247,10 @@ export abstract class AudioPlayerCore<Tag> implements AudioPlayer<Tag> {
     this.emitEvent();
   }
 
+  setPlayable(canPlay: (source: AudioSource<Tag>) => boolean): void {
+    this.canPlay = canPlay;
+  }
+
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (this.disposed) return;
     this.shuffleOn = enabled;
@@ -388,19 +394,13 @@ export abstract class AudioPlayerCore<Tag> implements AudioPlayer<Tag> {
 
   // Inside.
 
-  private relativeIndex(offset: number): number | null {
+  private relativeIndex(offset: 1 | -1): number | null {
     const current = this.index$.value;
     if (current === null || this.sources.length === 0) return null;
-    if (this.loop === 'one') return current;
-    const indices = this.effectiveIndices;
-    const at = indices.indexOf(current);
-    if (at < 0) return null;
-    let to = at + offset;
-    if (to < 0 || to >= indices.length) {
-      if (this.loop !== 'all') return null;
-      to = (to + indices.length) % indices.length;
-    }
-    return indices[to] ?? null;
+    return stepInPlayOrder(this.effectiveIndices, current, offset, this.loop, (index) => {
+      const source = this.sources[index];
+      return source !== undefined && this.canPlay(source);
+    });
   }
 
   private async load(index: number, position: number): Promise<number | null> {

@@ -159,6 +159,32 @@ describe('loading and failures', () => {
 });
 
 describe('playing through the playlist', () => {
+  it('passes over the sources that cannot play, on Next, Previous and at the end of a source', async () => {
+    const { player } = await loaded(5, 0);
+    player.setPlayable((source) => source.tag !== 't1' && source.tag !== 't2');
+    expect([player.nextIndex, player.previousIndex]).toEqual([3, null]);
+    await player.play();
+    player.completeCurrent();
+    await settle();
+    expect(player.currentIndex).toBe(3);
+    expect(player.previousIndex).toBe(0);
+    expect(player.playing).toBe(true);
+    // Told that every source plays again: the neighbours are back.
+    player.setPlayable(() => true);
+    expect([player.nextIndex, player.previousIndex]).toEqual([4, 2]);
+  });
+
+  it('completes at a source when no later one can play', async () => {
+    const { player } = await loaded(3, 0);
+    player.setPlayable((source) => source.tag === 't0');
+    await player.play();
+    player.completeCurrent();
+    await settle();
+    expect(player.currentIndex).toBe(0);
+    expect(player.processingState).toBe('completed');
+    expect(player.playing).toBe(false);
+  });
+
   it('moves on to the next source, and completes after the last one', async () => {
     const { player } = await loaded(2);
     const indices: (number | null)[] = [];

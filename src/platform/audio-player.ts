@@ -100,6 +100,11 @@ export interface AudioPlayer<Tag> {
   seek(position: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /**
+   * Which sources can play now (every one until told otherwise): the next and previous index, and
+   * so the advance at a source's end, pass over the others.
+   */
+  setPlayable(canPlay: (source: AudioSource<Tag>) => boolean): void;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order that starts at the current source. */
   shuffle(): Promise<void>;

@@ -1,17 +1,21 @@
-import type { AppServiceWorker, WaitingUpdate } from './service-worker';
+import type { AppServiceWorker, UpdateStage, WaitingUpdate } from './service-worker';
 
 export class FakeAppServiceWorker implements AppServiceWorker {
   private listener: ((update: WaitingUpdate) => void) | null = null;
   started = false;
-  applied = 0;
+  /** The stages whose update was applied, in order. */
+  readonly applied: UpdateStage[] = [];
+  takenOver: WaitingUpdate | null = null;
 
-  start(onUpdateWaiting: (update: WaitingUpdate) => void): void {
+  start(onUpdate: (update: WaitingUpdate) => void): void {
     this.started = true;
-    this.listener = onUpdateWaiting;
+    this.listener = onUpdate;
   }
 
-  /** A new version installed and waiting. */
-  announceUpdate(): void {
-    this.listener?.({ apply: () => (this.applied += 1) });
+  /** A new version installed and waiting, or (another stage) further on for this page. */
+  announceUpdate(stage: UpdateStage = 'waiting'): void {
+    const update: WaitingUpdate = { stage, apply: () => this.applied.push(stage) };
+    if (stage !== 'waiting') this.takenOver = update;
+    this.listener?.(update);
   }
 }

@@ -4,6 +4,7 @@ import {
   firstValueFrom,
   type Observable,
   ReplaySubject,
+  Subject,
   type Subscription,
 } from 'rxjs';
 import { type AudioPlayer, type AudioSource, isInterruption, type LoopMode } from '../platform/audio-player';
@@ -19,6 +20,7 @@ import {
   type PlaybackStateFields,
   type ValueStream,
 } from '../platform/media-session';
+import { stepInPlayOrder } from '../platform/play-order';
 import { type ActivePlaylistHolder, STOPPED } from './active-playlist-holder';
 import { ErrorMessage } from './error-message';
 import type { MediaItem } from './media-item';
@@ -92,6 +94,9 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   private readonly queueSubject = new BehaviorSubject<readonly MediaItem[]>([]);
   private readonly mediaItemSubject = new BehaviorSubject<MediaItem | null>(null);
   private readonly subscriptions: Subscription[] = [];
+  /** Addresses that cannot play now (no network, not kept on the device). */
+  private unavailable: ReadonlySet<string> = new Set();
+  private readonly skipsRefused = new Subject<void>();
 
   constructor(
     holder: ActivePlaylistHolder,
@@ -99,6 +104,8 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     initialItems: readonly MediaItem[],
     player: AudioPlayer<MediaItem>,
     private readonly seekSteps: SeekSteps,
+    /** The addresses of the queue that cannot play now, on every change; none when not given. */
+    unavailable?: Observable<readonly string[]>,
   ) {
     this.reportNext = true;
     this.player = player;
@@ -145,6 +152,16 @@ export class PlayerAudioHandler implements MediaSessionHandler {
         this.addError(TRACK_ERROR, error);
       }),
     );
+    if (unavailable) {
+      // Next, Previous and the advance at a track's end pass over what cannot play, so the
+      // listener's place is never lost to a track that would only fail.
+      this.subscriptions.push(
+        unavailable.subscribe((uris) => {
+          this.unavailable = new Set(uris);
+          player.setPlayable((source) => !this.unavailable.has(source.tag.uri));
+        }),
+      );
+    }
   }
 
   // What the system and the controller watch.
@@ -168,6 +185,10 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   /** Whether the next playback error is reported; only "handleError" turns it back on. */
   get reportNextError(): boolean {
     return this.reportNext;
+  }
+  /** A Next or Previous that found only tracks that cannot play now: nothing moved. */
+  get skipsRefusedOffline(): Observable<void> {
+    return this.skipsRefused.asObservable();
   }
 
   // Standard operations.
@@ -200,11 +221,13 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   async skipToNext(): Promise<void> {
     const next = this.player.nextIndex;
     if (next !== null) await this.player.seek(0, next);
+    else this.refuseIfOnlyUnavailable(1);
   }
 
   async skipToPrevious(): Promise<void> {
     const previous = this.player.previousIndex;
     if (previous !== null) await this.player.seek(0, previous);
+    else this.refuseIfOnlyUnavailable(-1);
   }
 
   async skipToQueueItem(index: number): Promise<void> {
@@ -271,13 +294,29 @@ export class PlayerAudioHandler implements MediaSessionHandler {
 
   // Inside.
 
+  /** There was a track to go to, but none of them can play now: the user is told why nothing moved. */
+  private refuseIfOnlyUnavailable(offset: 1 | -1): void {
+    const current = this.player.currentIndex;
+    if (this.unavailable.size === 0 || current === null) return;
+    const { effectiveIndices, loopMode } = this.player;
+    if (stepInPlayOrder(effectiveIndices, current, offset, loopMode, () => true) !== null)
+      this.skipsRefused.next();
+  }
+
   /** Drops the failing track, goes back to the first one, and lets the next failure be reported. */
   private async handleError(error: unknown): Promise<void> {
     if (!isHandledException(error)) return;
     const current = this.player.currentIndex;
     if (current !== null) await this.removeEntry(current, this.queuePositionOf(current));
     await this.player.pause();
-    await this.skipToQueueItem(0);
+    // With no network, the first entry that can play: one that cannot would only fail in turn.
+    const queue = this.queueSubject.value;
+    await this.skipToQueueItem(
+      Math.max(
+        0,
+        queue.findIndex((item) => !this.unavailable.has(item.uri)),
+      ),
+    );
     this.reportNext = true;
   }
 

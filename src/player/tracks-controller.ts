@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Observable, Subject, type Subscription } from 'rxjs';
 import type { TrackList } from '../config/track';
 import { errorText, fireAndForget } from '../core/fire-and-forget';
 import { SerialSubscription } from '../core/serial-subscription';
@@ -14,7 +14,11 @@ import { ErrorMessage } from './error-message';
 import type { HandlerSlot } from './handler-slot';
 import type { MediaItem } from './media-item';
 import { LOOP_MODES, PlayerAudioHandler, REPEAT_MODES } from './player-audio-handler';
+import type { TrackAvailability } from './track-availability';
 import { TracksState } from './tracks-state';
+
+/** Said when a track that cannot play with no network (not kept on the device) is asked for. */
+export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
 
 // Exact on purpose: users see these texts as written, "Please," and "online?." included.
 export const NO_TRACKS = new ErrorMessage(
@@ -65,6 +69,8 @@ export interface TracksControllerDeps {
   /** A new audio player for each handler. */
   readonly createAudioPlayer: () => AudioPlayer<MediaItem>;
   readonly artwork: ArtworkSteps;
+  /** Which tracks can play now; every one when not given. */
+  readonly availability?: TrackAvailability;
 }
 
 /**
@@ -80,6 +86,9 @@ export class TracksController extends StateHolder<TracksState> {
   private readonly positionListener = new SerialSubscription();
   private readonly errorsListener = new SerialSubscription();
   private readonly playingListener = new SerialSubscription();
+  private readonly availabilityListener = new SerialSubscription();
+  private readonly refusalsListener = new SerialSubscription();
+  private readonly noticesSubject = new Subject<string>();
   private endReached = false;
   private starting: Promise<void> | null = null;
   private readonly artworkCallbacks: ArtworkCallbacks = {
@@ -117,6 +126,11 @@ export class TracksController extends StateHolder<TracksState> {
     this.publish(this.state.copyWith(patch));
   }
 
+  /** Short messages for the user about a request that was not carried out (the snack bar shows them). */
+  get notices(): Observable<string> {
+    return this.noticesSubject.asObservable();
+  }
+
   /** Takes the list still loading where the playlist's tracks come in a chunk of their own. */
   async loadTracks(trackList: TrackList | Promise<TrackList>): Promise<void> {
     this.update({ tracksStatus: 'tracksLoading' });
@@ -126,7 +140,10 @@ export class TracksController extends StateHolder<TracksState> {
       // show is drawn in a task of its own, so a long list does not lengthen that one.
       await nextTask();
       if (items.length === 0) this.update({ tracksStatus: 'tracksEmpty', error: NO_TRACKS });
-      else this.update({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] ?? null });
+      else {
+        this.update({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] ?? null });
+        this.followAvailability(items);
+      }
     } catch (error) {
       if (error instanceof TimeoutError) this.update({ tracksStatus: 'tracksError', error: TRACKS_TIMEOUT });
       else if (error instanceof SocketError)
@@ -139,6 +156,7 @@ export class TracksController extends StateHolder<TracksState> {
   }
 
   selectTrack(index: number): void {
+    if (this.refuseListed(this.state.tracks[index])) return;
     this.update({ selectedIndex: index, selectedItem: this.state.tracks[index] ?? null });
   }
 
@@ -181,6 +199,7 @@ export class TracksController extends StateHolder<TracksState> {
             items,
             this.deps.createAudioPlayer(),
             this.deps.mediaSessionConfig,
+            this.deps.availability?.unavailable(items.map((item) => item.uri)),
           ),
         this.deps.mediaSessionConfig,
       );
@@ -196,6 +215,7 @@ export class TracksController extends StateHolder<TracksState> {
       return;
     }
     this.listenToQueue(current);
+    this.listenToRefusals(current);
     this.listenToDurationAndPosition(current);
     this.listenToPlayerErrors(current);
     fireAndForget(log, () => this.play());
@@ -219,6 +239,7 @@ export class TracksController extends StateHolder<TracksState> {
       ...(known ? { playerStatus: 'imageChanged', imageBytes: known } : {}),
     });
     this.listenToQueue(handler);
+    this.listenToRefusals(handler);
     this.listenToPlaying(handler);
     await this.startArtwork(handler);
     this.listenToDurationAndPosition(handler);
@@ -234,8 +255,14 @@ export class TracksController extends StateHolder<TracksState> {
     let index: number;
     if (!state.isActive) index = state.selectedIndex;
     else if (state.processingState === 'idle') index = state.currentIndex;
-    else return this.play();
-    const starting = this.startPlayback(this.playlistRoute, index, state.tracks).finally(() => {
+    else {
+      if (await this.refuseUnavailable(state.currentItem)) return;
+      return this.play();
+    }
+    const starting = (async () => {
+      if (await this.refuseUnavailable(state.tracks[index])) return;
+      await this.startPlayback(this.playlistRoute, index, state.tracks);
+    })().finally(() => {
       this.starting = null;
     });
     this.starting = starting;
@@ -282,7 +309,7 @@ export class TracksController extends StateHolder<TracksState> {
   /** A row of the active playlist's list: skip there, then play. */
   async playTrackAt(index: number): Promise<void> {
     const handler = this.handler;
-    if (!handler) return;
+    if (!handler || (await this.refuseUnavailable(this.state.queue[index]))) return;
     await handler.skipToQueueItem(index);
     await this.play();
   }
@@ -308,13 +335,52 @@ export class TracksController extends StateHolder<TracksState> {
       this.positionListener,
       this.errorsListener,
       this.playingListener,
+      this.availabilityListener,
+      this.refusalsListener,
     ]) {
       listener.unsubscribe();
     }
+    this.noticesSubject.complete();
     super.close();
   }
 
   // Inside.
+
+  /**
+   * A track that cannot play now is not started: the user hears why, and keeps their place. Asked
+   * now rather than read from the state: just after the network went, the answer may not be in yet.
+   */
+  private async refuseUnavailable(item: MediaItem | null | undefined): Promise<boolean> {
+    const { availability } = this.deps;
+    if (!item || !availability) return false;
+    if ((await availability.unavailableNow([item.uri])).length === 0) return false;
+    this.noticesSubject.next(NOT_AVAILABLE_OFFLINE);
+    return true;
+  }
+
+  /** As `refuseUnavailable`, at once, for what only marks a row (nothing would fail meanwhile). */
+  private refuseListed(item: MediaItem | null | undefined): boolean {
+    if (!item || !this.state.unavailable.includes(item.uri)) return false;
+    this.noticesSubject.next(NOT_AVAILABLE_OFFLINE);
+    return true;
+  }
+
+  private followAvailability(items: readonly MediaItem[]): void {
+    const { availability } = this.deps;
+    if (!availability || this.isClosed) return;
+    this.availabilityListener.replace(() =>
+      availability
+        .unavailable(items.map((item) => item.uri))
+        .subscribe((unavailable) => this.update({ unavailable })),
+    );
+  }
+
+  private listenToRefusals(handler: PlayerAudioHandler): void {
+    if (this.isClosed) return;
+    this.refusalsListener.replace(() =>
+      handler.skipsRefusedOffline.subscribe(() => this.noticesSubject.next(NOT_AVAILABLE_OFFLINE)),
+    );
+  }
 
   private listenToQueue(handler: PlayerAudioHandler): void {
     // A page that went away while this was on its way keeps no subscription.
@@ -396,12 +462,19 @@ export class TracksController extends StateHolder<TracksState> {
     const at = Math.floor(position);
     const length = Math.floor(duration);
     if (loopMode !== 'off' || at === 0 || length === 0 || at < length - END_MARGIN_MS) return;
-    if (currentIndex + 1 !== queue.length) return;
+    // With no network, the last track that can play ends the playlist, and it starts again at
+    // the first one that can: a track that would only fail must not take the listener's place.
+    const { unavailable } = this.state;
+    if (currentIndex + 1 !== queue.length && (unavailable.length === 0 || handler.player.hasNext)) return;
+    const first = Math.max(
+      0,
+      queue.findIndex((item) => !unavailable.includes(item.uri)),
+    );
     this.endReached = true;
     this.queueListener.unsubscribe();
     fireAndForget(this.deps.log, async () => {
       await this.pause();
-      await handler.skipToQueueItem(0);
+      await handler.skipToQueueItem(first);
       await this.setSpeed(1.0);
       await this.attach();
       await this.seek(0);

@@ -28,6 +28,7 @@ export class TracksState {
     tracksStatus: 'initial',
     imageBytes: null,
     speed: 1.0,
+    unavailable: [],
   });
 
   declare readonly loopMode: LoopMode;
@@ -49,6 +50,8 @@ export class TracksState {
   declare readonly tracksStatus: TracksStatus;
   declare readonly imageBytes: Uint8Array | null;
   declare readonly speed: number;
+  /** The addresses of the playlist's tracks that cannot play now: with no network, those not kept. */
+  declare readonly unavailable: readonly string[];
 
   private constructor(fields: TracksStateFields) {
     Object.assign(this, fields);

@@ -11,6 +11,8 @@ export interface ListTileProps {
   onClick?: () => void;
   disabled?: boolean;
   class?: string;
+  /** The id of what describes the tile, said after its title. */
+  describedBy?: string;
 }
 
 export function ListTile({
@@ -22,6 +24,7 @@ export function ListTile({
   onClick,
   disabled,
   class: extra,
+  describedBy,
 }: ListTileProps) {
   const className = [
     styles.tile,
@@ -47,6 +50,7 @@ export function ListTile({
           onClick={onClick}
           disabled={disabled}
           aria-current={selected ? 'true' : undefined}
+          aria-describedby={describedBy}
         >
           {text}
         </button>

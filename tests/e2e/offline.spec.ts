@@ -6,7 +6,7 @@ test.use({ serviceWorkers: 'allow' });
 
 const TITLE = 'Lanterns Over Harrow Bay';
 const FIRST_TRACK = '/downloaded_assets/audioplayer_1623494137_1e69be5242/file_1674544870100.mp3';
-const SOURCE_ERROR_TEXT = 'An error has occurred while trying to set Audios Source...';
+const NOT_AVAILABLE = 'Not available offline';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const shownTitle = async (page: Page) => (await page.locator('[data-title-block]').textContent()) ?? '';
@@ -84,10 +84,10 @@ test('after one online visit the app starts, plays a played track and seeks in i
   await page.getByRole('button', { name: 'Search' }).first().click();
   await page.getByRole('textbox', { name: 'Search' }).fill('Meadowlark Reprise');
   await expect(page.locator('[data-search-row]').first()).toBeVisible();
-  // A track never played is not there: it fails as a missing one does, and the app goes on.
+  // A track never played is not there: Play says so, and the app goes on.
   await page.goto(PLAYLISTS[1]);
   await button(page, 'Play').click();
-  await expect(page.getByRole('status').getByText(SOURCE_ERROR_TEXT, { exact: true })).toBeVisible();
+  await expect(page.getByRole('status').getByText(NOT_AVAILABLE, { exact: true })).toBeVisible();
   await expect(button(page, 'Play')).toBeVisible();
 
   // The track played before plays, and seeks to the middle and plays on from there.

@@ -4,7 +4,7 @@ import { expect, openApp, test, trackListOpened } from './fixtures';
 // Tracks whose audio does not arrive: the network is gone, or the server never answers.
 const TITLES = ['Lanterns Over Harrow Bay', 'The Quiet Orchard Road', 'Paper Boats in April'] as const;
 const SECOND_TRACK_FILE = '**/audioplayer_1623494137_1e69be5242/file_1674544871217.mp3';
-const SOURCE_ERROR_TEXT = 'An error has occurred while trying to set Audios Source...';
+const NOT_AVAILABLE = 'Not available offline';
 const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -48,8 +48,9 @@ test('with no network, Play ends stopped on the chosen track, and plays once the
   await selectTrack(page, TITLES[2]);
   await context.setOffline(true);
 
+  // No worker keeps tracks here: with no network none can play, and Play says so.
   await button(page, 'Play').click();
-  await expect(page.getByRole('status').getByText(SOURCE_ERROR_TEXT, { exact: true })).toBeVisible();
+  await expect(page.getByRole('status').getByText(NOT_AVAILABLE, { exact: true })).toBeVisible();
   await expect(button(page, 'Play')).toBeVisible();
   await expect.poll(() => ringSpins(page)).toBe(false);
   await expect.poll(() => shownTitle(page)).toContain(TITLES[2]);
@@ -60,7 +61,7 @@ test('with no network, Play ends stopped on the chosen track, and plays once the
   expect(await ringSpins(page)).toBe(false);
   expect(await shownTitle(page)).toContain(TITLES[2]);
 
-  // Play tries again, and fails again while the network is away.
+  // Play again: still refused while the network is away.
   await button(page, 'Play').click();
   await expect(button(page, 'Play')).toBeVisible();
   await expect.poll(() => ringSpins(page)).toBe(false);

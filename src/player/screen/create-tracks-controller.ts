@@ -3,6 +3,7 @@ import type { ActivePlaylistHolder } from '../active-playlist-holder';
 import { ArtworkPipeline } from '../artwork';
 import type { MediaItem } from '../media-item';
 import { mediaSessionConfig } from '../media-session-config';
+import { TrackAvailability } from '../track-availability';
 import { TracksController } from '../tracks-controller';
 
 /** A playlist page's controller, built from the process-wide services. */
@@ -27,5 +28,6 @@ export function createTracksController(
       log: platform.log,
       defaultMusicIcon: config.defaultMusicIcon,
     }),
+    availability: new TrackAvailability(platform.connectivity, platform.loadOfflineTracks, platform.log),
   });
 }

@@ -25,7 +25,7 @@ import { SpeedButton } from './speed-button';
 import { TitleBlock } from './title-block';
 import { TracksErrorPanel } from './tracks-error-panel';
 import { TransportRow } from './transport-row';
-import { usePlayerListener } from './use-player-listener';
+import { useControllerNotices, usePlayerListener } from './use-player-listener';
 
 /** A playlist page: its own controller for as long as it is open, drawn from the controller's state. */
 export function PlayerScreen({ settings }: { settings: AudioPlayerSettings }) {
@@ -53,6 +53,7 @@ export function PlayerScreen({ settings }: { settings: AudioPlayerSettings }) {
     };
   }, [scope]);
   const setAsReady = usePlayerListener(controller, snackBars);
+  useControllerNotices(controller, snackBars);
   const setter = useMemo(() => RingtoneSetter.forPlatform(platform), [platform]);
   const setAs = useSetAsEntries({ settings, controller, ready: setAsReady, setter, snackBars, log });
 

@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { fireAndForget } from '../../core/fire-and-forget';
 import { useHolder } from '../../core/use-holder';
 import type { DeveloperLog } from '../../platform/developer-log';
@@ -9,6 +9,9 @@ import type { TracksController } from '../tracks-controller';
 import { useGrowingCount } from './later';
 import type { ListPanelAnimation, PanelStatus } from './list-panel-animation';
 import styles from './track-list-panel.module.css';
+
+/** Said after the title of a row whose track cannot play with no network. */
+export const NOT_AVAILABLE_OFFLINE_DESCRIPTION = 'Not available offline';
 
 export function trackRowText(item: MediaItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
@@ -39,7 +42,9 @@ export function TrackListPanel({ controller, listPanel, log }: TrackListPanelPro
     items: state.isActive ? state.queue : state.tracks,
     highlighted: state.isActive ? state.currentIndex : state.selectedIndex,
     isActive: state.isActive,
+    unavailable: state.unavailable,
   }));
+  const offlineNote = useId();
   const closed = status === 'dismissed';
   const opening = status === 'forward' || status === 'completed';
   const panel = useFocusHandOver(listPanel, status);
@@ -53,21 +58,21 @@ export function TrackListPanel({ controller, listPanel, log }: TrackListPanelPro
     [controller, log],
   );
   const shown = useGrowingCount(view.items.length, FIRST_ROWS, ROWS_PER_TASK);
-  const rows = useMemo(
-    () =>
-      view.items
-        .slice(0, shown)
-        .map((item, index) => (
-          <TrackRow
-            key={`${index}:${item.id}`}
-            item={item}
-            index={index}
-            highlighted={index === view.highlighted}
-            onRow={onRow}
-          />
-        )),
-    [view.items, view.highlighted, shown, onRow],
-  );
+  const rows = useMemo(() => {
+    const unavailable = new Set(view.unavailable);
+    return view.items
+      .slice(0, shown)
+      .map((item, index) => (
+        <TrackRow
+          key={`${index}:${item.id}`}
+          item={item}
+          index={index}
+          highlighted={index === view.highlighted}
+          describedBy={unavailable.has(item.uri) ? offlineNote : undefined}
+          onRow={onRow}
+        />
+      ));
+  }, [view.items, view.highlighted, view.unavailable, shown, onRow, offlineNote]);
   return (
     <div
       ref={panel}
@@ -79,6 +84,9 @@ export function TrackListPanel({ controller, listPanel, log }: TrackListPanelPro
       <ul class={styles.list} aria-label="Tracks">
         {rows}
       </ul>
+      <span id={offlineNote} hidden>
+        {NOT_AVAILABLE_OFFLINE_DESCRIPTION}
+      </span>
     </div>
   );
 }
@@ -123,6 +131,8 @@ interface TrackRowProps {
   readonly item: MediaItem;
   readonly index: number;
   readonly highlighted: boolean;
+  /** Set on a track that cannot play now: the row is dimmed and described by this element. */
+  readonly describedBy?: string | undefined;
   readonly onRow: (index: number) => void;
 }
 
@@ -134,17 +144,22 @@ class TrackRow extends Component<TrackRowProps> {
       next.item !== props.item ||
       next.index !== props.index ||
       next.highlighted !== props.highlighted ||
+      next.describedBy !== props.describedBy ||
       next.onRow !== props.onRow
     );
   }
 
-  override render({ item, index, highlighted, onRow }: TrackRowProps) {
+  override render({ item, index, highlighted, describedBy, onRow }: TrackRowProps) {
+    const classes = [highlighted ? styles.highlighted : '', describedBy ? styles.unavailable : '']
+      .filter(Boolean)
+      .join(' ');
     return (
       <li class={styles.row}>
         <ListTile
-          class={highlighted ? styles.highlighted : undefined}
+          class={classes || undefined}
           title={<span class={styles.text}>{trackRowText(item)}</span>}
           selected={highlighted}
+          describedBy={describedBy}
           onClick={() => onRow(index)}
         />
       </li>

@@ -4,6 +4,7 @@ import { errorSnackBar, type SnackBarController } from '../../ui/snack-bar-contr
 import type { TracksController } from '../tracks-controller';
 
 export const PLAYER_ERROR_SNACK_BAR_MS = 4000;
+export const NOTICE_SNACK_BAR_MS = 4000;
 
 export type PlayerSnackBars = Pick<SnackBarController, 'show' | 'hide'>;
 
@@ -32,4 +33,18 @@ export function usePlayerListener(
     return () => subscription.unsubscribe();
   }, [controller, snackBars]);
   return setAsReady;
+}
+
+/** Shows each of the controller's notices (a request it did not carry out, and why) at once. */
+export function useControllerNotices(
+  controller: Pick<TracksController, 'notices'>,
+  snackBars: PlayerSnackBars,
+): void {
+  useEffect(() => {
+    const subscription = controller.notices.subscribe((message) => {
+      snackBars.hide();
+      snackBars.show({ message, durationMs: NOTICE_SNACK_BAR_MS });
+    });
+    return () => subscription.unsubscribe();
+  }, [controller, snackBars]);
 }
