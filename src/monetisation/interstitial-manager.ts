@@ -107,6 +107,9 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
 
   /** Starts a load unless one failed less than 30 s ago; a unit never has two loads outstanding. */
   loadUnit(unit: InterstitialUnit): void {
+    // A closed ad asks for its successor while the navigation it held may already have asked: one load
+    // answers both, and a second would leave the first one's ad filled but never shown or disposed.
+    if (unit.loading || unit.loaded) return;
     if (this.deps.clock() < unit.lastFailureMs + LOAD_BACK_OFF_MS) return;
     unit.loading = true;
     unit.loaded = false;
