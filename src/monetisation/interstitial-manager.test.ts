@@ -58,7 +58,7 @@ async function world({
   const hub = new NavigationService(logAnalyticsEvent, log);
   manager.units.push(...units);
   hub.addListener(manager);
-  manager.setInterstitialDelay(90_000);
+  manager.setDefaultInterstitialDelay(90_000);
   for (const unit of units) {
     unit.manager = manager;
     manager.loadUnit(unit);
@@ -146,6 +146,23 @@ describe('InterstitialManager gate', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await w.navigate()).toBe(false);
   });
+
+  it.each([{ reply: 'before' }, { reply: 'after' }])(
+    "a reply's interval that came $reply the set-up's default holds",
+    async ({ reply }) => {
+      const manager = new InterstitialManager({
+        adService: new FakeAdService(),
+        clock: () => Date.now(),
+        random: () => 0,
+        log: new FakeDeveloperLog(),
+        logAnalyticsEvent: async () => 'recorded',
+      });
+      if (reply === 'before') manager.setInterstitialDelay(10_000);
+      manager.setDefaultInterstitialDelay(90_000);
+      if (reply === 'after') manager.setInterstitialDelay(10_000);
+      expect(manager.delayMs).toBe(10_000);
+    },
+  );
 
   it('with the remote switch off nothing is shown and nothing held, but ads still load', async () => {
     const w = await world({ outcome: 'manual' });
