@@ -5,6 +5,8 @@ export interface AppPage {
   readonly pageErrors: string[];
   /** Lines the app wrote to the developer log (console.info). */
   readonly developerLog: string[];
+  /** The developer log's warnings (console.warn): failures expected on a device with no way out. */
+  readonly developerWarnings: string[];
 }
 
 /**
@@ -30,10 +32,11 @@ export const test = base.extend<{ app: AppPage; expectedErrors: RegExp[]; closeI
     await use(page);
   },
   app: async ({ page, expectedErrors }, use) => {
-    const app: AppPage = { pageErrors: [], developerLog: [] };
+    const app: AppPage = { pageErrors: [], developerLog: [], developerWarnings: [] };
     page.on('pageerror', (error) => app.pageErrors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'info') app.developerLog.push(message.text());
+      else if (message.type() === 'warning') app.developerWarnings.push(message.text());
     });
     await use(app);
     const unexpected = app.pageErrors.filter((text) => !expectedErrors.some((pattern) => pattern.test(text)));

@@ -80,6 +80,23 @@ test('a reply that is not JSON is logged, and the app runs on', async ({ page, a
   await expect(page).toHaveURL(/\/about$/);
 });
 
+test('a ping that meets no network is a warning in the developer log, and the app runs on', async ({
+  page,
+  app,
+}) => {
+  const pings: string[] = [];
+  await page.route(`${REPORTING}/**`, (route) => {
+    if (route.request().url().includes('/v3/ping/')) pings.push(route.request().url());
+    return route.abort('namenotresolved');
+  });
+  await openApp(page);
+  await expect.poll(() => app.developerWarnings).toEqual(['SocketError: Failed to fetch']);
+  expect(pings).toHaveLength(1);
+  expect(app.developerLog.filter((line) => line.includes('Failed to fetch'))).toEqual([]);
+  await page.getByRole('button', { name: 'About' }).first().click();
+  await expect(page).toHaveURL(/\/about$/);
+});
+
 test.describe('a first launch', () => {
   test.use({ storageState: { cookies: [], origins: [] }, closeInterstitials: false });
 
