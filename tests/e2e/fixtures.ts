@@ -57,6 +57,11 @@ export const VARIANT_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 41
 /** The AdSense build: AdSense settings named, and the page that drives its ad adapter. */
 export const ADSENSE_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 2}`;
 
+/** The privacy build: Firebase web options set, and the reporting host at `REPORTING_HOST_PORT`. */
+export const PRIVACY_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 23}`;
+/** Where the privacy build's reporting host is: a server its tests start themselves. */
+export const REPORTING_HOST_PORT = Number(process.env.E2E_PORT ?? 4173) + 24;
+
 export const ARTIST = 'Odalie Brenwick';
 
 /** The first playlist's tracks, in order (the sample build's titles). */
