@@ -32,7 +32,8 @@ async function recordAnalyticsRequests(context: BrowserContext): Promise<string[
 }
 
 test.describe('a first launch of a build with analytics', () => {
-  test.use({ storageState: { cookies: [], origins: [] } });
+  // The service worker runs too, so its requests are among those recorded.
+  test.use({ storageState: { cookies: [], origins: [] }, serviceWorkers: 'allow' });
 
   for (const [answer, sendsAnalytics] of [
     ['Do not consent', false],
@@ -47,6 +48,9 @@ test.describe('a first launch of a build with analytics', () => {
       // Screen views would follow a navigation.
       await page.getByRole('button', { name: 'About' }).first().click();
       await expect(page).toHaveURL(/\/about$/);
+      // Registered once the first screen is up.
+      const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+      expect(worker.url()).toContain('/service.worker.js');
       if (sendsAnalytics) {
         await expect.poll(() => analytics.length).toBeGreaterThan(0);
       } else {
