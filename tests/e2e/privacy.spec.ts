@@ -139,6 +139,8 @@ test.describe('a real reporting host on this machine', () => {
       if (allowOrigin) {
         await expect.poll(() => app.developerLog).toContain(REPLY);
         expect(app.developerLog.filter((line) => line.startsWith('CorsRefusedError'))).toEqual([]);
+        // A readable reply needs no second look at the host.
+        expect(host.received.filter((request) => request.method === 'HEAD')).toEqual([]);
       } else {
         await expect
           .poll(() => app.developerLog.filter((line) => line.startsWith('CorsRefusedError')))
@@ -146,6 +148,10 @@ test.describe('a real reporting host on this machine', () => {
             `CorsRefusedError: ${REPORTING_ORIGIN} answered, but its reply has no Access-Control-Allow-Origin for this page, so the browser keeps it from the app`,
           ]);
         expect(app.developerLog).not.toContain(REPLY);
+        // What told the refusal from a missing reply: one look at the host's root that needs no header.
+        expect(host.received.filter((request) => request.method === 'HEAD')).toEqual([
+          { method: 'HEAD', url: '/' },
+        ]);
       }
       // No reply was missing: nothing says the network failed.
       expect(
