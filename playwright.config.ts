@@ -23,6 +23,11 @@ export const ADSENSE_PORT = PORT + 2;
 export const SCALE_PORT = PORT + 3;
 /** The build `npm run new-app` made from a small music folder (`npm run build:new-app-variant`). */
 export const NEW_APP_PORT = PORT + 7;
+/**
+ * The privacy build (Firebase web options set, the reporting host a local server of the tests at
+ * PORT + 24), made for this run's ports as its preview starts.
+ */
+export const PRIVACY_PORT = PORT + 23;
 
 /**
  * Every test starts as a returning user who has answered the consent form, so the dashboard comes
@@ -31,7 +36,7 @@ export const NEW_APP_PORT = PORT + 7;
 const CONSENT_ANSWERED = [{ name: 'prefs.consent_answer', value: '"consent"' }];
 export const CONSENT_GIVEN_STATE = {
   cookies: [],
-  origins: [PORT, VARIANT_PORT, ADSENSE_PORT, SCALE_PORT, NEW_APP_PORT].map((port) => ({
+  origins: [PORT, VARIANT_PORT, ADSENSE_PORT, SCALE_PORT, NEW_APP_PORT, PRIVACY_PORT].map((port) => ({
     origin: `http://127.0.0.1:${port}`,
     localStorage: CONSENT_ANSWERED,
   })),
@@ -95,6 +100,12 @@ export default defineConfig({
       url: `http://127.0.0.1:${NEW_APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
+    },
+    {
+      command: `node tests/e2e/fixtures/make-privacy-build.mjs && npx vite preview --strictPort --port ${PRIVACY_PORT} --host 127.0.0.1 --outDir dist-privacy --bypass-lock`,
+      url: `http://127.0.0.1:${PRIVACY_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 90_000,
     },
   ],
 });

@@ -6,6 +6,7 @@ import appData from 'virtual:app-data';
 import { h, render } from 'preact';
 import { createWebAdsSetup } from './app/ads-setup';
 import { switchWebFontsOn, whenFirstScreenPainted } from './app/first-screen-shown';
+import { focusWhenShown } from './app/page-focus';
 import { RootApp } from './app/root-app';
 import { main } from './app/startup';
 import { pageTcfApi } from './platform/consent-channel-web';
@@ -17,24 +18,28 @@ import type { AppServices } from './shell/app-services';
  * The ads set-up fills the process's ad managers and makes the reporting client as its first step; the
  * client is handed to `made`, so the root can close its splash-delay stream when it goes.
  */
-const webAdsSetup = (made: (reporter: EventReporter) => void) => (services: AppServices) =>
-  createWebAdsSetup({
-    doc: document,
-    tcfApi: pageTcfApi(window),
-    managers: () => services,
-    // The form is text with no picture, and nothing else is on its way while it is up: the fonts come
-    // with its first layout, so on a fast network its text never changes font (or moves) under the eye.
-    formDrawn: () => switchWebFontsOn(document),
-    createEventReporter: (reporting, interstitialManager) => {
-      const reporter = createEventReporter(
-        reporting,
-        interstitialManager,
-        eventReporterDeps(services.platform),
-      );
-      made(reporter);
-      return reporter;
-    },
-  })(services);
+const webAdsSetup =
+  (made: (reporter: EventReporter) => void, formDrawn: () => void) => (services: AppServices) =>
+    createWebAdsSetup({
+      doc: document,
+      tcfApi: pageTcfApi(window),
+      managers: () => services,
+      // The form is text with no picture, and nothing else is on its way while it is up: the fonts come
+      // with its first layout, so on a fast network its text never changes font (or moves) under the eye.
+      formDrawn: () => {
+        switchWebFontsOn(document);
+        formDrawn();
+      },
+      createEventReporter: (reporting, interstitialManager) => {
+        const reporter = createEventReporter(
+          reporting,
+          interstitialManager,
+          eventReporterDeps(services.platform),
+        );
+        made(reporter);
+        return reporter;
+      },
+    })(services);
 
 const container = document.getElementById('app');
 const launch = document.getElementById('launch');
@@ -63,6 +68,7 @@ function afterLaunchScreenPaint(start: () => void): void {
 afterLaunchScreenPaint(() => {
   performance.mark('app-main');
   let reporter: EventReporter | null = null;
+  let askedAtLaunch = false;
   let firstScreenShown: () => void = () => {};
   const shown = new Promise<void>((resolve) => {
     firstScreenShown = resolve;
@@ -77,12 +83,20 @@ afterLaunchScreenPaint(() => {
     }),
     appData,
     errorEvents: window,
-    adsSetup: webAdsSetup((made) => {
-      reporter = made;
-    }),
+    adsSetup: webAdsSetup(
+      (made) => {
+        reporter = made;
+      },
+      () => {
+        askedAtLaunch = true;
+      },
+    ),
     runRoot: (services) => {
       if (!container) throw new Error('The page has no #app element');
       render(h(RootApp, { services, onDispose: () => reporter?.close() }), container);
+      // The answered form took the focus with it: the first screen's heading has it next, as a page
+      // opened later would.
+      if (askedAtLaunch) focusWhenShown(container, null);
       requestAnimationFrame(() => {
         launch?.classList.add('gone');
         setTimeout(() => launch?.remove(), 250);

@@ -7,7 +7,7 @@ import {
 } from '../monetisation/ads-manager';
 import { CONSENT_CHANNEL_NAME } from '../monetisation/consent';
 import { consentFormTexts, openConsentForm } from '../monetisation/consent-form';
-import { createWebConsentChannel, type TcfApi } from '../platform/consent-channel-web';
+import { createWebConsent, type TcfApi } from '../platform/consent-channel-web';
 import type { AppServices } from '../shell/app-services';
 import type { AdsSetup } from './startup';
 
@@ -23,7 +23,7 @@ export interface WebAdsSetupDeps {
   /** The process's ad managers, which the set-up fills. */
   readonly managers: (services: AppServices) => AdManagers;
   readonly createEventReporter: EventReporterFactory;
-  /** Called once the consent form has been drawn: the first thing a first launch shows. */
+  /** Called once the launch's consent form has been drawn: the first thing a first launch shows. */
   readonly formDrawn?: () => void;
 }
 
@@ -34,21 +34,23 @@ export interface WebAdsSetupDeps {
  */
 export function createWebAdsSetup(deps: WebAdsSetupDeps): AdsSetup {
   return (services) => {
-    const { platform, config } = services;
-    platform.methodChannels.setHandler(
-      CONSENT_CHANNEL_NAME,
-      createWebConsentChannel({
-        tcfApi: deps.tcfApi,
-        preferences: () => services.rootState.preferences,
-        showForm: () => {
-          const answer = openConsentForm(deps.doc, consentFormTexts(config));
-          deps.formDrawn?.();
-          return answer;
-        },
-        adService: platform.adService,
-        log: platform.log,
-      }),
-    );
+    const { platform, config, privacyChoices } = services;
+    // The launch's form, not one asked for later from the About page.
+    let settingUp = true;
+    const consent = createWebConsent({
+      tcfApi: deps.tcfApi,
+      preferences: () => services.rootState.preferences,
+      showForm: () => {
+        const answer = openConsentForm(deps.doc, consentFormTexts(config));
+        if (settingUp) deps.formDrawn?.();
+        return answer;
+      },
+      adService: platform.adService,
+      log: platform.log,
+      onAnswer: (answer) => privacyChoices.record(answer),
+    });
+    platform.methodChannels.setHandler(CONSENT_CHANNEL_NAME, consent.channel);
+    privacyChoices.offerAsking({ canAsk: consent.ownFormInCharge, ask: consent.askAgain });
     const { interstitialManager, bannerManager } = deps.managers(services);
     return new AdsManager({
       os: platform.os,
@@ -60,6 +62,10 @@ export function createWebAdsSetup(deps: WebAdsSetupDeps): AdsSetup {
       interstitialManager,
       bannerManager,
       createEventReporter: deps.createEventReporter,
-    }).initialize(config);
+    })
+      .initialize(config)
+      .finally(() => {
+        settingUp = false;
+      });
   };
 }

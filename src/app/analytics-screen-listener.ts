@@ -16,6 +16,8 @@ export class AnalyticsScreenListener implements NavigationListener {
     private readonly analytics: FirebaseAnalytics,
     rootState: RootState,
     private readonly log: DeveloperLog,
+    /** Whether the user's consent stands: a refusal given later stops the screen views at once. */
+    private readonly consented: () => boolean,
   ) {
     rootState.preferences.then(
       (preferences) => {
@@ -34,7 +36,7 @@ export class AnalyticsScreenListener implements NavigationListener {
   }
 
   onNavigated(destination: ActivitySettings): void {
-    if (!this.enabled) return;
+    if (!this.enabled || !this.consented()) return;
     fireAndForget(this.log, () => this.analytics.logScreenView(destination.route));
   }
 }

@@ -18,7 +18,10 @@ class FakeErrorEvents {
   }
 }
 
-async function start(platform: FakePlatform, adsSetup = async () => {}) {
+/** The ads set-up as a consenting user's launch ends it. */
+const consented = async (services: AppServices) => services.privacyChoices.record('consent');
+
+async function start(platform: FakePlatform, adsSetup: (services: AppServices) => Promise<void> = consented) {
   const errorEvents = new FakeErrorEvents();
   let services: AppServices | null = null;
   const runRoot = vi.fn((s: AppServices) => {
@@ -142,6 +145,33 @@ describe('main', () => {
       expect(firebase.screens).toEqual(enabled ? [about.route] : []);
     },
   );
+});
+
+describe('analytics and the consent answer', () => {
+  const about = config.activities.find((activity) => activity.kind === 'about')!.settings;
+
+  it('no Firebase before a consent; a consent given later starts it; a refusal switches it off', async () => {
+    const firebase = new FakeFirebase();
+    const platform = createFakePlatform('web', { firebase });
+    const { services } = await start(platform, async (s) => s.privacyChoices.record('doNotConsent'));
+    await services.navigationService.run(about, () => {});
+    await vi.waitFor(() =>
+      expect(platform.log.lines.some((line) => line.includes('v3-navigation'))).toBe(true),
+    );
+    expect(firebase.initializeCalls).toBe(0);
+    expect(services.navigationService.listenerCount).toBe(0);
+
+    services.privacyChoices.record('consent');
+    await vi.waitFor(() => expect(services.navigationService.listenerCount).toBe(1));
+    await services.navigationService.run(about, () => {});
+    expect(firebase.screens).toEqual([about.route]);
+
+    services.privacyChoices.record('doNotConsent');
+    await vi.waitFor(() => expect(firebase.enabled).toBe(false));
+    await services.navigationService.run(about, () => {});
+    expect(firebase.screens).toEqual([about.route]);
+    expect(firebase.initializeCalls).toBe(1);
+  });
 });
 
 describe('startAnalytics', () => {

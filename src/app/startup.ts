@@ -1,9 +1,10 @@
 // This module is part of the first screen: keep it small.
 import type { AppData } from '../config/app-data';
 import { buildAppConfig } from '../config/build-app-config';
-import { errorText, fireAndForget } from '../core/fire-and-forget';
+import { fireAndForget } from '../core/fire-and-forget';
 import { BannerManager } from '../monetisation/banner-manager';
 import { InterstitialManager } from '../monetisation/interstitial-manager';
+import { PrivacyChoices } from '../monetisation/privacy-choices';
 import { RateAppManager } from '../monetisation/rate-app-manager';
 import type { Platform } from '../platform/platform';
 import { HandlerSlot } from '../player/handler-slot';
@@ -11,7 +12,7 @@ import { createAnalyticsEventLog } from '../reporting/log-analytics-event';
 import { NavigationService } from '../screens/navigation-service';
 import type { AppServices } from '../shell/app-services';
 import { RootState } from '../shell/root-state';
-import { AnalyticsScreenListener } from './analytics-screen-listener';
+import { startAnalyticsOnConsent } from './analytics-on-consent';
 import { applyCrashReportScope, crashReportOptions } from './crash-report-options';
 import { type ErrorEventSource, enterGuardedZone } from './guarded-zone';
 import { startOfflineTracks } from './offline-tracks-start';
@@ -59,6 +60,7 @@ export async function main(options: StartupOptions): Promise<void> {
       clock: () => Date.now(),
       log: platform.log,
     }),
+    privacyChoices: new PrivacyChoices(),
   };
 
   try {
@@ -78,17 +80,7 @@ export async function startInterface(
   services: AppServices,
   runRoot: (services: AppServices) => void,
 ): Promise<void> {
-  const { platform } = services;
-  platform.firebase.initializeApp().then(
-    (analytics) =>
-      services.navigationService.addListener(
-        new AnalyticsScreenListener(analytics, services.rootState, platform.log),
-      ),
-    (error: unknown) => {
-      platform.log.write('Firebase init(analytics) failed');
-      platform.log.write(errorText(error));
-    },
-  );
+  startAnalyticsOnConsent(services);
   runRoot(services);
   startAnalytics(services);
   startOfflineTracks(services);

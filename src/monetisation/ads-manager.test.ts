@@ -67,6 +67,7 @@ function world(
     pendingNavigation: null,
     reporter: null,
     setInterstitialDelay: (ms) => steps.push(`delay ${ms}`),
+    setDefaultInterstitialDelay: (ms) => steps.push(`default delay ${ms}`),
     loadUnit: (unit) =>
       steps.push(`load ${unit.unitId} (manager set: ${unit.manager === interstitialManager})`),
     drawThreshold: () => steps.push('draw threshold'),
@@ -134,7 +135,7 @@ const FULL_WEB_SET_UP = [
   'consent form',
   'ad service init',
   'listen interstitial',
-  'delay 90000',
+  'default delay 90000',
   'load inter-0 (manager set: true)',
   'draw threshold',
   'listen banner',

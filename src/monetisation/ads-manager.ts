@@ -24,6 +24,8 @@ type UnitManager = NonNullable<InterstitialUnit['manager']>;
 export interface InterstitialManagerLike extends NavigationListener, UnitManager {
   readonly units: InterstitialUnit[];
   setInterstitialDelay(ms: number): void;
+  /** The set-up's interval, kept only until a ping's reply names one. */
+  setDefaultInterstitialDelay(ms: number): void;
   loadUnit(unit: InterstitialUnit): void;
   drawThreshold(): void;
   attachReporter(reporter: EventReporterLike): void;
@@ -107,7 +109,7 @@ export class AdsManager {
     if (config.interstitialUnits.length > 0) {
       interstitials.units.push(...config.interstitialUnits);
       deps.navigationService.addListener(interstitials);
-      interstitials.setInterstitialDelay(INITIAL_INTERSTITIAL_DELAY_MS);
+      interstitials.setDefaultInterstitialDelay(INITIAL_INTERSTITIAL_DELAY_MS);
       for (const unit of config.interstitialUnits) {
         unit.manager = interstitials;
         interstitials.loadUnit(unit);

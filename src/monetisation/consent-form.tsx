@@ -10,6 +10,8 @@ import styles from './consent-form.module.css';
 
 export const CONSENT_BUTTON = 'Consent';
 export const DO_NOT_CONSENT_BUTTON = 'Do not consent';
+/** The About page's way back to this form. */
+export const PRIVACY_CHOICES_LABEL = 'Privacy choices';
 
 export interface ConsentFormTexts {
   readonly publisherName: string;
@@ -43,6 +45,7 @@ export function ConsentForm({ publisherName, privacyPolicyUrl, onAnswer }: Conse
       key={generation}
       open
       dismissible={false}
+      focusTitle
       title="Your privacy and our ads"
       onClose={() => setGeneration((n) => n + 1)}
       actions={
@@ -55,7 +58,11 @@ export function ConsentForm({ publisherName, privacyPolicyUrl, onAnswer }: Conse
       <p class={styles.text}>
         {publisherName} shows ads to keep this app free. With your consent, we and our ad partners may use
         data from your device to choose ads that fit your interests. Without it you still see ads, but they
-        are not personalised.
+        are not personalised. The same choice decides whether the app sends usage analytics (which pages you
+        open) to help us improve it: without your consent it sends none.
+      </p>
+      <p class={styles.text}>
+        You can change your choice at any time with "{PRIVACY_CHOICES_LABEL}" on the About page.
       </p>
       <p class={styles.text}>
         You can read how your data is used in our{' '}

@@ -58,7 +58,7 @@ async function world({
   const hub = new NavigationService(logAnalyticsEvent, log);
   manager.units.push(...units);
   hub.addListener(manager);
-  manager.setInterstitialDelay(90_000);
+  manager.setDefaultInterstitialDelay(90_000);
   for (const unit of units) {
     unit.manager = manager;
     manager.loadUnit(unit);
@@ -146,6 +146,23 @@ describe('InterstitialManager gate', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await w.navigate()).toBe(false);
   });
+
+  it.each([{ reply: 'before' }, { reply: 'after' }])(
+    "a reply's interval that came $reply the set-up's default holds",
+    async ({ reply }) => {
+      const manager = new InterstitialManager({
+        adService: new FakeAdService(),
+        clock: () => Date.now(),
+        random: () => 0,
+        log: new FakeDeveloperLog(),
+        logAnalyticsEvent: async () => 'recorded',
+      });
+      if (reply === 'before') manager.setInterstitialDelay(10_000);
+      manager.setDefaultInterstitialDelay(90_000);
+      if (reply === 'after') manager.setInterstitialDelay(10_000);
+      expect(manager.delayMs).toBe(10_000);
+    },
+  );
 
   it('with the remote switch off nothing is shown and nothing held, but ads still load', async () => {
     const w = await world({ outcome: 'manual' });
@@ -258,5 +275,53 @@ describe('InterstitialManager gate', () => {
     w.adService.interstitials[0]!.impress();
     await vi.advanceTimersByTimeAsync(0);
     expect(w.log.lines).toContain('Error: offline');
+  });
+
+  describe('an ad up for longer than a short interval', () => {
+    /** A navigation whose page push is followed by the route observer's pass, as the app's observer runs it. */
+    const navigateWithObserverPass = (w: World) =>
+      w.hub.run(playlist, () => {
+        w.opened.push(playlist.route);
+        void w.hub.run(playlist, () => {});
+      });
+    const outstanding = (w: World) => w.adService.interstitialLoads.filter((load) => !load.settled);
+
+    it('closing it starts one load, though the held navigation and the closing both ask for one', async () => {
+      const w = await world({ outcome: 'manual' });
+      w.manager.setInterstitialDelay(1_000);
+      w.adService.interstitialLoads[0]!.fill();
+      // The first navigation and its observer pass reach the threshold of 2: the second is held.
+      await navigateWithObserverPass(w);
+      await navigateWithObserverPass(w);
+      expect(w.opened).toHaveLength(1);
+      const shown = onScreen(w);
+      await vi.advanceTimersByTimeAsync(5_000);
+      shown.dismiss();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.opened).toHaveLength(2);
+      expect(outstanding(w)).toHaveLength(1);
+      expect(w.adService.interstitialLoads).toHaveLength(2);
+    });
+
+    it('an ad filled while the last one is still up is the one shown next, never left behind', async () => {
+      const w = await world();
+      w.manager.setInterstitialDelay(1_000);
+      while (await w.navigate()) {}
+      const first = onScreen(w);
+      await vi.advanceTimersByTimeAsync(5_000);
+      // A gate evaluation while the ad is up (the interval has passed) starts the next load.
+      await w.hub.run(playlist, () => {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.adService.interstitials).toHaveLength(2);
+      first.dismiss();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(first.disposed).toBe(1);
+      expect(w.adService.interstitialLoads).toHaveLength(2);
+      const second = w.adService.interstitials[1]!;
+      expect(w.units[0]!.ad).toBe(second);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await w.navigate()).toBe(false);
+      expect(second.shows).toBe(1);
+    });
   });
 });

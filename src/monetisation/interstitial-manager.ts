@@ -50,6 +50,8 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
   /** Drawn by the set-up (`drawThreshold`); until then there are no units and the gate stays shut. */
   navigationThreshold = 0;
   private reporter: InterstitialReporter | null = null;
+  /** A ping's reply has set the interval: the set-up's default no longer applies. */
+  private remoteDelay = false;
 
   constructor(private readonly deps: InterstitialManagerDeps) {}
 
@@ -58,8 +60,18 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
     this.reporter = reporter;
   }
 
+  /** The reporting service's interval, which holds until its next reply. */
   setInterstitialDelay(ms: number): void {
     this.delayMs = ms;
+    this.remoteDelay = true;
+  }
+
+  /**
+   * The set-up's interval. The first ping is sent before the set-up waits for consent, so its reply may
+   * already be in: the default must not undo it.
+   */
+  setDefaultInterstitialDelay(ms: number): void {
+    if (!this.remoteDelay) this.delayMs = ms;
   }
 
   /** Uniform from 2 to 5, bounds included. */
@@ -107,6 +119,9 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
 
   /** Starts a load unless one failed less than 30 s ago; a unit never has two loads outstanding. */
   loadUnit(unit: InterstitialUnit): void {
+    // A closed ad asks for its successor while the navigation it held may already have asked: one load
+    // answers both, and a second would leave the first one's ad filled but never shown or disposed.
+    if (unit.loading || unit.loaded) return;
     if (this.deps.clock() < unit.lastFailureMs + LOAD_BACK_OFF_MS) return;
     unit.loading = true;
     unit.loaded = false;

@@ -318,4 +318,60 @@ describe('RateAppManager conditions and stored keys', () => {
     expect(d.dialog).toBeNull();
     expect(d.log.lines.slice(1)).toEqual(['Error: Preferences store refused the write']);
   });
+
+  describe('two windows of the app on one store', () => {
+    async function twoWindows() {
+      const store = new FakePreferences();
+      const clock = { now: FIRST_LAUNCH };
+      const open = async (preferences: FakePreferences) => {
+        const manager = new RateAppManager({
+          os: 'android',
+          loadPreferences: async () => preferences,
+          methodChannels: new MethodChannelRegistry(),
+          clock: () => clock.now,
+          log: new FakeDeveloperLog(),
+        });
+        let shown: RateDialogRequest | null = null;
+        manager.dialog.subscribe((request) => {
+          shown = request;
+        });
+        await manager.setUp({ rateApp: CONFIG });
+        return { manager, dialog: () => shown };
+      };
+      const a = await open(store);
+      const b = await open(store.window());
+      clock.now = FIRST_LAUNCH + DAY_MS + 1;
+      a.manager.maybeShowPrompt();
+      b.manager.maybeShowPrompt();
+      await settle();
+      return { store, clock, a, b };
+    }
+
+    it('"NO THANKS" in one closes the other\'s dialog, and neither asks again', async () => {
+      const { store, clock, a, b } = await twoWindows();
+      expect([a.dialog(), b.dialog()].every((dialog) => dialog !== null)).toBe(true);
+      a.dialog()!.choose('no');
+      await settle();
+      expect(b.dialog()).toBeNull();
+      clock.now += 10 * DAY_MS;
+      a.manager.maybeShowPrompt();
+      b.manager.maybeShowPrompt();
+      await settle();
+      expect([a.dialog(), b.dialog()]).toEqual([null, null]);
+      expect(store.getBool(DO_NOT_OPEN_AGAIN)).toBe(true);
+    });
+
+    it('"MAYBE LATER" given after another window\'s "NO THANKS" keeps the "never"', async () => {
+      const { store, a, b } = await twoWindows();
+      const later = b.dialog()!;
+      // Another window's "never", written before any event of it has arrived here.
+      store.values.set(DO_NOT_OPEN_AGAIN, true);
+      later.choose('later');
+      await settle();
+      expect(store.getBool(DO_NOT_OPEN_AGAIN)).toBe(true);
+      expect(store.getInt(MINIMUM_DATE)).toBe(FIRST_LAUNCH + DAY_MS + 1 + DAY_MS);
+      // This window's write told the first one, whose dialog closed by the stored "never".
+      expect(a.dialog()).toBeNull();
+    });
+  });
 });

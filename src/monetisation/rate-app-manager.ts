@@ -64,6 +64,8 @@ export class RateAppManager {
   private promptValue: RatePrompt | null = null;
   private initialisedFlag = false;
   private showing = false;
+  /** The app's rate dialog while it is on screen. */
+  private shownRequest: RateDialogRequest | null = null;
   private readonly dialogSubject = new BehaviorSubject<RateDialogRequest | null>(null);
 
   constructor(private readonly deps: RateAppManagerDeps) {}
@@ -102,6 +104,11 @@ export class RateAppManager {
     this.promptValue = prompt;
     await prompt.initialise(preferences);
     this.initialisedFlag = true;
+    // An answer given in another window closes this one's dialog: it no longer asks anything.
+    preferences.watch?.((key) => {
+      if (key !== null && !key.startsWith(ratePromptSettings(config).preferencesPrefix)) return;
+      if (this.shownRequest && !prompt.conditionsMet) this.shownRequest.withdraw();
+    });
   }
 
   /** Shows the prompt when every condition is met; called after each page build. */
@@ -132,7 +139,9 @@ export class RateAppManager {
       }
     }
     this.save(prompt, 'dialogOpen');
-    this.dialogSubject.next(this.request(prompt, config));
+    const request = this.request(prompt, config);
+    this.shownRequest = request;
+    this.dialogSubject.next(request);
   }
 
   private request(prompt: RatePrompt, config: RateAppConfig): RateDialogRequest {
@@ -141,6 +150,7 @@ export class RateAppManager {
       if (settled) return false;
       settled = true;
       if (event) this.save(prompt, event);
+      this.shownRequest = null;
       this.dialogSubject.next(null);
       this.showing = false;
       return true;

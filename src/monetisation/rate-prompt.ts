@@ -141,18 +141,34 @@ export class RatePrompt {
     await this.send('initialized');
   }
 
+  /**
+   * Whether the prompt may show now, by the stored state: another window of the app may have answered
+   * the prompt since this one last looked.
+   */
   get conditionsMet(): boolean {
+    this.readStored();
     const now = this.clock();
     return this.conditions.every((condition) => condition.isMet(now));
   }
 
-  /** Offers the event to every condition; when any changed, all of them are saved. */
+  /**
+   * Offers the event to every condition; when any changed, all of them are saved. The stored state is
+   * read first, so a write carries what other windows saved (a "never" among it) and undoes none of it.
+   */
   send(event: RatePromptEvent): Promise<void> {
+    if (event !== 'initialized') this.readStored();
     const now = this.clock();
     let changed = false;
     for (const condition of this.conditions) changed = condition.onEvent(event, now) || changed;
     const preferences = this.preferences;
     if (!changed || !preferences) return Promise.resolve();
     return Promise.all(this.conditions.map((condition) => condition.saveTo(preferences))).then(() => {});
+  }
+
+  private readStored(): void {
+    const preferences = this.preferences;
+    if (!preferences) return;
+    const now = this.clock();
+    for (const condition of this.conditions) condition.readFrom(preferences, now);
   }
 }

@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdService } from './ad-service-fake';
 import {
   CONSENT_ANSWER_KEY,
   type ConsentAnswer,
+  createWebConsent,
   createWebConsentChannel,
+  TCF_ANSWER_TIMEOUT_MS,
   type TcfApi,
   type TcfData,
 } from './consent-channel-web';
@@ -107,6 +109,118 @@ describe('the consent channel over a TCF v2 consent platform', () => {
     const { api } = tcfStub([null]);
     const handler = createWebConsentChannel({ ...ownFormDeps(ownForm('consent')), tcfApi: () => api });
     await expect(handler('gdpr.getConsentStatus', [])).rejects.toBeInstanceOf(PlatformError);
+  });
+});
+
+describe('a consent platform that never answers (its script blocked, its stub left)', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const silent: TcfApi = () => {};
+
+  it('is taken as absent after the time-out: our own form asks, once, and no second wait', async () => {
+    vi.useFakeTimers();
+    const own = ownForm('doNotConsent');
+    const answers: string[] = [];
+    const handler = createWebConsentChannel({
+      ...ownFormDeps(own),
+      tcfApi: () => silent,
+      onAnswer: (answer) => answers.push(answer),
+    });
+    const status = handler('gdpr.getConsentStatus', []);
+    await vi.advanceTimersByTimeAsync(TCF_ANSWER_TIMEOUT_MS - 1);
+    expect(await Promise.race([status, 'still waiting'])).toBe('still waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await status).toBe('REQUIRED');
+    expect(await handler('gdpr.activate', {})).toBe(true);
+    expect(own.showForm).toHaveBeenCalledOnce();
+    expect(own.store.getString(CONSENT_ANSWER_KEY)).toBe('doNotConsent');
+    expect(own.adService.nonPersonalised).toBe(true);
+    expect(answers).toEqual(['doNotConsent']);
+    expect(own.log.lines).toEqual([
+      `The consent platform did not answer within ${TCF_ANSWER_TIMEOUT_MS} ms: our own form asks instead`,
+    ]);
+  });
+
+  it('a platform that answered in time is waited for until the user decides, however long', async () => {
+    vi.useFakeTimers();
+    let decide: () => void = () => {};
+    const api: TcfApi = (command, _version, callback) => {
+      if (command !== 'addEventListener') return;
+      setTimeout(() => callback({ gdprApplies: true, eventStatus: 'cmpuishown', listenerId: 1 }, true), 100);
+      decide = () => callback({ gdprApplies: true, eventStatus: 'useractioncomplete', listenerId: 1 }, true);
+    };
+    const own = ownForm('consent');
+    const handler = createWebConsentChannel({ ...ownFormDeps(own), tcfApi: () => api });
+    const activated = handler('gdpr.activate', {});
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await Promise.race([activated, 'still waiting'])).toBe('still waiting');
+    decide();
+    expect(await activated).toBe(true);
+    expect(own.showForm).not.toHaveBeenCalled();
+  });
+});
+
+describe('asking again', () => {
+  it.each([
+    ['consent', 'doNotConsent', true],
+    ['doNotConsent', 'consent', false],
+  ] as const)('"%s" then "%s": kept, told, non-personalised: %s', async (first, second, refused) => {
+    const own = ownForm(first);
+    const answers: string[] = [];
+    const consent = createWebConsent({
+      ...ownFormDeps(own),
+      tcfApi: () => undefined,
+      onAnswer: (a) => answers.push(a),
+    });
+    await consent.channel('gdpr.getConsentStatus', []);
+    await consent.channel('gdpr.activate', {});
+    expect(consent.ownFormInCharge()).toBe(true);
+    own.showForm.mockImplementation(async () => second);
+    expect(await consent.askAgain()).toBe(second);
+    expect(own.store.getString(CONSENT_ANSWER_KEY)).toBe(second);
+    expect(own.adService.nonPersonalised).toBe(refused);
+    expect(answers).toEqual([first, second]);
+  });
+
+  it('a consent alone never tells the ad network anything, so its code is not fetched for it', async () => {
+    const own = ownForm('consent');
+    const told = vi.spyOn(own.adService, 'setNonPersonalisedAds');
+    const consent = createWebConsent({ ...ownFormDeps(own), tcfApi: () => undefined });
+    await consent.channel('gdpr.activate', {});
+    await consent.askAgain();
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('is left to the consent platform when one is on the page', async () => {
+    const { api } = tcfStub([{ gdprApplies: true, eventStatus: 'tcloaded' }]);
+    const own = ownForm('consent');
+    const consent = createWebConsent({ ...ownFormDeps(own), tcfApi: () => api });
+    expect(consent.ownFormInCharge()).toBe(false);
+    expect(await consent.askAgain()).toBeNull();
+    expect(own.showForm).not.toHaveBeenCalled();
+  });
+});
+
+describe("the consent platform's answer, for what the app keeps itself", () => {
+  it.each([
+    [{ gdprApplies: false, eventStatus: 'tcloaded' }, 'consent'],
+    [{ gdprApplies: true, eventStatus: 'tcloaded', purpose: { consents: { '1': true } } }, 'consent'],
+    [
+      { gdprApplies: true, eventStatus: 'useractioncomplete', purpose: { consents: { '1': false } } },
+      'doNotConsent',
+    ],
+    [{ gdprApplies: true, eventStatus: 'tcloaded' }, 'doNotConsent'],
+  ] as const)('%j: %s', async (event, answer) => {
+    const { api } = tcfStub([event]);
+    const answers: string[] = [];
+    const handler = createWebConsentChannel({
+      ...ownFormDeps(ownForm('consent')),
+      tcfApi: () => api,
+      onAnswer: (a) => answers.push(a),
+    });
+    await handler('gdpr.getConsentStatus', []);
+    expect(answers).toEqual([answer]);
   });
 });
 

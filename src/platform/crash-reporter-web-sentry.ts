@@ -22,6 +22,9 @@ export function startClient(options: CrashReportOptions): void {
     dsn: options.dsn,
     release: options.release,
     sampleRate: options.sampleRate,
+    // Nothing personal, before consent or after it: no user fields filled in by the SDK, and the crash
+    // service is told not to derive the user's address from the connection (its default).
+    dataCollection: { userInfo: false },
     beforeSend: (event, hint) => options.beforeSend(event, hint.data),
     transport: makeFetchTransport,
     stackParser: defaultStackParser,

@@ -5,4 +5,10 @@ export class FakeDeveloperLog implements DeveloperLog {
   write(line: string): void {
     this.lines.push(line);
   }
+
+  /** Kept apart from the written lines, as the console keeps its levels apart. */
+  readonly warnings: string[] = [];
+  warn(line: string): void {
+    this.warnings.push(line);
+  }
 }

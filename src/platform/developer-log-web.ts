@@ -5,4 +5,8 @@ export class ConsoleDeveloperLog implements DeveloperLog {
   write(line: string): void {
     console.info(line);
   }
+
+  warn(line: string): void {
+    console.warn(line);
+  }
 }

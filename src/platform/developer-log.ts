@@ -2,6 +2,8 @@
 /** The developer log: diagnostic lines with fixed prefixes, read by developers and by tests. */
 export interface DeveloperLog {
   write(line: string): void;
+  /** Something expected went wrong (no network on the way to an outside host): worth a look, no fault. */
+  warn(line: string): void;
 }
 
 /**

@@ -10,6 +10,14 @@ export class SocketError extends Error {
   override readonly name = 'SocketError';
 }
 
+/**
+ * A host answered, but the browser kept its reply from the page: the reply named no
+ * Access-Control-Allow-Origin for the page's origin, so nothing of it can be read.
+ */
+export class CorsRefusedError extends Error {
+  override readonly name = 'CorsRefusedError';
+}
+
 /** A native call failed; `code` says how. */
 export class PlatformError extends Error {
   override readonly name = 'PlatformError';

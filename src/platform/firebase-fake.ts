@@ -3,8 +3,10 @@ import type { Firebase, FirebaseAnalytics } from './firebase';
 export class FakeFirebase implements Firebase {
   readonly screens: string[] = [];
   enabled: boolean | null = null;
+  initializeCalls = 0;
   constructor(private readonly failure: Error | null = null) {}
   async initializeApp(): Promise<FirebaseAnalytics> {
+    this.initializeCalls++;
     if (this.failure) throw this.failure;
     return {
       logScreenView: async (name) => {

@@ -30,9 +30,21 @@ export class HttpResponse {
   }
 }
 
+export interface HttpRequestOptions {
+  /** Ends the request: the call fails with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
 export interface HttpClient {
-  /** Fails with `SocketError` when no reply arrives; any status is a reply. */
-  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  /**
+   * Fails with `SocketError` when no reply arrives and with `CorsRefusedError` when one arrived that
+   * the page may not read; any status is a reply.
+   */
+  get(
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse>;
 }
 
 const REASON_PHRASES: Readonly<Record<number, string>> = {

@@ -3,10 +3,25 @@ import { MapPreferences, type Preferences, type Stored } from './preferences';
 
 const PREFIX = 'prefs.';
 
-/** `localStorage`, values kept as JSON so their types survive. */
+/** `localStorage`, values kept as JSON so their types survive; other windows' writes arrive as `storage` events. */
 export class LocalStoragePreferences extends MapPreferences {
-  constructor(private readonly storage: Storage) {
+  constructor(
+    private readonly storage: Storage,
+    private readonly events?: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  ) {
     super();
+  }
+
+  watch(changed: (key: string | null) => void): () => void {
+    const events = this.events;
+    if (!events) return () => {};
+    const listener = (event: StorageEvent) => {
+      if (event.storageArea !== this.storage) return;
+      if (event.key === null) changed(null);
+      else if (event.key.startsWith(PREFIX)) changed(event.key.slice(PREFIX.length));
+    };
+    events.addEventListener('storage', listener);
+    return () => events.removeEventListener('storage', listener);
   }
   protected read(key: string): Stored | undefined {
     const raw = this.storage.getItem(PREFIX + key);
@@ -27,5 +42,5 @@ export class LocalStoragePreferences extends MapPreferences {
 export async function loadWebPreferences(): Promise<Preferences> {
   const storage = globalThis.localStorage;
   storage.getItem(`${PREFIX}probe`);
-  return new LocalStoragePreferences(storage);
+  return new LocalStoragePreferences(storage, globalThis.window);
 }

@@ -8,6 +8,11 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `changed` with the key of each value another window of the app changed (null: all of them
+   * were cleared); answers the function that stops it. Stores no other window shares never call it.
+   */
+  watch?(changed: (key: string | null) => void): () => void;
 }
 
 export type Stored = boolean | number | string;

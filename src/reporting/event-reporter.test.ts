@@ -2,12 +2,17 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReportingConfig } from '../config/app-config';
 import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { SocketError } from '../platform/errors';
+import { CorsRefusedError, SocketError } from '../platform/errors';
 import { FakeHmac } from '../platform/hmac-fake';
 import { WebCryptoHmac } from '../platform/hmac-web';
 import { HttpResponse } from '../platform/http-client';
 import { FakeAppLifecycle } from '../platform/lifecycle-fake';
-import { createEventReporter, type EventReporterDeps, PING_INTERVAL_MS } from './event-reporter';
+import {
+  createEventReporter,
+  type EventReporterDeps,
+  PING_INTERVAL_MS,
+  REQUEST_TIMEOUT_MS,
+} from './event-reporter';
 
 const APP_KEY = '6f1d2c3b-4a5e-4f60-8b7c-9d0e1f2a3b4c';
 const SIGNING_KEY = '5e8a1c3f';
@@ -41,7 +46,7 @@ function world(
   const log = new FakeDeveloperLog();
   const lifecycle = new FakeAppLifecycle();
   const clients: { requests: string[]; closed: boolean }[] = [];
-  const requests: { client: number; url: string }[] = [];
+  const requests: { client: number; url: string; signal: AbortSignal | undefined }[] = [];
   const delays: number[] = [];
   const splash: number[] = [];
   let answer = options.answer ?? (() => json('{}'));
@@ -51,10 +56,10 @@ function world(
       const client = { requests: [] as string[], closed: false };
       clients.push(client);
       return {
-        get: async (url) => {
+        get: async (url, _headers, options) => {
           expect(client.closed, 'a closed client is not used again').toBe(false);
           client.requests.push(url);
-          requests.push({ client: index, url });
+          requests.push({ client: index, url, signal: options?.signal });
           const reply = answer(url);
           if (reply instanceof Error) throw reply;
           return reply;
@@ -166,6 +171,8 @@ describe('EventReporter reply rules', () => {
     delays?: number[];
     splash?: number[];
     error?: RegExp;
+    /** A failure no host is to blame for, written as a warning. */
+    warning?: RegExp;
     random?: number;
   }[] = [
     { name: '{"isEnabled": false}', answer: json('{"isEnabled": false}'), isEnabled: false },
@@ -252,7 +259,13 @@ describe('EventReporter reply rules', () => {
       name: 'no network',
       answer: new SocketError('Failed host lookup'),
       isEnabled: true,
-      error: /Failed host lookup/,
+      warning: /^SocketError: Failed host lookup$/,
+    },
+    {
+      name: 'a reply the browser keeps from the page',
+      answer: new CorsRefusedError('https://reporting.builder.example.com answered'),
+      isEnabled: true,
+      error: /^CorsRefusedError: https:\/\/reporting\.builder\.example\.com answered$/,
     },
     {
       name: 'a reply in the charset its content type names',
@@ -275,21 +288,26 @@ describe('EventReporter reply rules', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ answer, isEnabled, delays = [], splash = [], error, random = 0.5 }) => {
-    const w = world({ answer: () => answer, random: () => random });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(w.reporter.isEnabled).toBe(isEnabled);
-    expect(w.delays).toEqual(delays);
-    expect(w.splash).toEqual(splash);
-    const errors = w.log.lines.slice(1).filter((line) => /Error/.test(line));
-    if (error) {
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toMatch(error);
-    } else expect(errors).toEqual([]);
-    // Success or failure, the next ping follows half an hour later.
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(w.pings()).toEqual([pingUrl(1, 0, START), pingUrl(0, 0, START + PING_INTERVAL_MS)]);
-  });
+  it.each(cases)(
+    '$name',
+    async ({ answer, isEnabled, delays = [], splash = [], error, warning, random = 0.5 }) => {
+      const w = world({ answer: () => answer, random: () => random });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.reporter.isEnabled).toBe(isEnabled);
+      expect(w.delays).toEqual(delays);
+      expect(w.splash).toEqual(splash);
+      const errors = w.log.lines.slice(1).filter((line) => /Error/.test(line));
+      if (error) {
+        expect(errors).toHaveLength(1);
+        expect(errors[0]).toMatch(error);
+      } else expect(errors).toEqual([]);
+      if (warning) expect(w.log.warnings).toEqual([expect.stringMatching(warning)]);
+      else expect(w.log.warnings).toEqual([]);
+      // Success or failure, the next ping follows half an hour later.
+      await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+      expect(w.pings()).toEqual([pingUrl(1, 0, START), pingUrl(0, 0, START + PING_INTERVAL_MS)]);
+    },
+  );
 
   it('keeps pinging while the remote switch is off, and takes its later value', async () => {
     const w = world({ answer: () => json('{"isEnabled": false}') });
@@ -356,6 +374,25 @@ describe('EventReporter ping timer', () => {
     expect(w.pings()).toHaveLength(4);
   });
 
+  it('a ping that never answers fails at its time-out, and the half-hourly pings go on', async () => {
+    const w = world({ answer: () => new Promise<HttpResponse>(() => {}) });
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(w.log.warnings).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.log.warnings).toEqual([
+      `TimeoutError: No reply from reporting.builder.example.com within ${REQUEST_TIMEOUT_MS} ms`,
+    ]);
+    // The hung request itself is ended, not left to the browser.
+    expect(w.requests[0]!.signal?.aborted).toBe(true);
+    w.setAnswer(() => json('{"isEnabled": false}'));
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(w.pings()).toEqual([
+      pingUrl(1, 0, START),
+      pingUrl(0, 0, START + REQUEST_TIMEOUT_MS + PING_INTERVAL_MS),
+    ]);
+    expect(w.reporter.isEnabled).toBe(false);
+  });
+
   it('arms no timer for a ping that ends while the app is in the background', async () => {
     let release: (reply: HttpResponse) => void = () => {};
     const w = world({ answer: () => new Promise<HttpResponse>((resolve) => (release = resolve)) });
@@ -383,7 +420,9 @@ describe('EventReporter interstitial reports', () => {
     await w.reporter.reportInterstitialImpression();
     expect(w.log.lines).toEqual([`Report url -> ${reportUrl(expectedSignature)}`]);
     const reports = w.requests.filter((r) => r.url.includes('/v3/event/'));
-    expect(reports).toEqual([{ client: 0, url: reportUrl(expectedSignature) }]);
+    expect(reports.map(({ client, url }) => ({ client, url }))).toEqual([
+      { client: 0, url: reportUrl(expectedSignature) },
+    ]);
     expect(w.clients[0]?.closed).toBe(false);
     expect(w.log.lines.join('\n')).not.toContain(SIGNING_KEY);
   });
@@ -409,7 +448,7 @@ describe('EventReporter interstitial reports', () => {
   });
 
   it.each([
-    ['no network', {}, /^SocketError: offline$/],
+    ['a reply refused to the page', {}, /^CorsRefusedError: refused$/],
     [
       'no Web Crypto',
       { hmac: new WebCryptoHmac(undefined) },
@@ -419,10 +458,25 @@ describe('EventReporter interstitial reports', () => {
   ])('logs %s and never fails its caller', async (_name, options, error) => {
     const w = world({
       ...options,
-      answer: (url) => (url.includes('/v3/event/') ? new SocketError('offline') : json('{}')),
+      answer: (url) => (url.includes('/v3/event/') ? new CorsRefusedError('refused') : json('{}')),
     });
     await vi.advanceTimersByTimeAsync(0);
     await expect(w.reporter.reportInterstitialImpression()).resolves.toBeUndefined();
     expect(w.log.lines.at(-1)).toMatch(error);
+  });
+
+  it.each([
+    ['no network', new SocketError('offline'), /^SocketError: offline$/],
+    ['no answer', new Promise<HttpResponse>(() => {}), /^TimeoutError: No reply from /],
+  ])('%s: a warning, and the call still ends', async (_name, answer, warning) => {
+    const w = world({
+      hmac: new FakeHmac(),
+      answer: (url) => (url.includes('/v3/event/') ? answer : json('{}')),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const report = w.reporter.reportInterstitialImpression();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await expect(report).resolves.toBeUndefined();
+    expect(w.log.warnings).toEqual([expect.stringMatching(warning)]);
   });
 });

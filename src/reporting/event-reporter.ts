@@ -3,6 +3,7 @@ import { type Observable, Subject } from 'rxjs';
 import type { ReportingConfig } from '../config/app-config';
 import { errorText } from '../core/fire-and-forget';
 import type { DeveloperLog } from '../platform/developer-log';
+import { SocketError, TimeoutError } from '../platform/errors';
 import type { Hmac } from '../platform/hmac';
 import type { HttpClient, HttpResponse } from '../platform/http-client';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/lifecycle';
@@ -30,6 +31,12 @@ export interface EventReporterDeps {
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+
+/**
+ * Longest wait for the reporting host's reply. A request that hangs counts as a failed one: a ping
+ * awaited for ever would never arm the next, and the remote switches could no longer change.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 const utf8 = new TextEncoder();
 
@@ -71,7 +78,7 @@ export class EventReporter implements AppLifecycleObserver {
     try {
       await this.exchangePing();
     } catch (error) {
-      this.deps.log.write(errorText(error));
+      this.logFailure(error);
     }
     this.armPingTimer();
   }
@@ -95,9 +102,9 @@ export class EventReporter implements AppLifecycleObserver {
         ['_s', signature],
       ]);
       this.deps.log.write(`Report url -> ${url}`);
-      await this.httpClient.get(url);
+      await this.send(this.httpClient, url);
     } catch (error) {
-      this.deps.log.write(errorText(error));
+      this.logFailure(error);
     }
   }
 
@@ -134,13 +141,40 @@ export class EventReporter implements AppLifecycleObserver {
     const client = this.deps.openHttpClient();
     let response: HttpResponse;
     try {
-      response = await client.get(url);
+      response = await this.send(client, url);
     } finally {
       client.close();
     }
     const reply: unknown = JSON.parse(replyText(response));
     this.deps.log.write(JSON.stringify(reply));
     this.apply(reply);
+  }
+
+  /** One GET that fails once it has waited `REQUEST_TIMEOUT_MS` for its reply; the request is then ended. */
+  private async send(client: HttpClient, url: string): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new TimeoutError(`No reply from ${new URL(url).host} within ${REQUEST_TIMEOUT_MS} ms`);
+        controller.abort(error);
+        reject(error);
+      }, REQUEST_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([client.get(url, {}, { signal: controller.signal }), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * No reply at all is what a device without a way out meets every time: a warning, not a fault. Any
+   * other failure (a reply that cannot be read, or is refused to the page) is a fault of the host.
+   */
+  private logFailure(error: unknown): void {
+    if (error instanceof SocketError || error instanceof TimeoutError) this.deps.log.warn(errorText(error));
+    else this.deps.log.write(errorText(error));
   }
 
   /** Each setting in turn: a faulty one stops the rest, and those before it stay applied. */
@@ -222,7 +256,10 @@ export function base64UrlWithoutPadding(bytes: Uint8Array): string {
 /** What the reporter needs of the platform. Fetch keeps no connections of its own, so closing is nothing. */
 export function eventReporterDeps(platform: Platform): EventReporterDeps {
   return {
-    openHttpClient: () => ({ get: (url, headers) => platform.http.get(url, headers), close: () => {} }),
+    openHttpClient: () => ({
+      get: (url, headers, options) => platform.http.get(url, headers, options),
+      close: () => {},
+    }),
     lifecycle: platform.lifecycle,
     hmac: platform.hmac,
     log: platform.log,

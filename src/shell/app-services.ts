@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config/app-config';
 import type { BannerManager } from '../monetisation/banner-manager';
 import type { InterstitialManager } from '../monetisation/interstitial-manager';
+import type { PrivacyChoices } from '../monetisation/privacy-choices';
 import type { RateAppManager } from '../monetisation/rate-app-manager';
 import type { Platform } from '../platform/platform';
 import type { HandlerSlot } from '../player/handler-slot';
@@ -22,4 +23,6 @@ export interface AppServices {
   /** Chooses each page's banner; empty until the ads set-up fills it. */
   readonly bannerManager: BannerManager;
   readonly rateAppManager: RateAppManager;
+  /** The user's consent answer, which analytics follow, and the way to change it. */
+  readonly privacyChoices: PrivacyChoices;
 }

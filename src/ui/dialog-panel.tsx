@@ -16,6 +16,11 @@ export interface DialogPanelProps {
   dismissible?: boolean;
   /** The same spacing of 24 on every side of the content, the title's gap included. */
   evenPadding?: boolean;
+  /**
+   * The title takes the focus as the dialog opens, rather than its first control: a dialog read before
+   * it is answered, whose first control (a link) a first Enter would otherwise follow.
+   */
+  focusTitle?: boolean;
 }
 
 export function DialogPanel({
@@ -26,13 +31,14 @@ export function DialogPanel({
   onClose,
   dismissible = true,
   evenPadding = false,
+  focusTitle = false,
 }: DialogPanelProps) {
   const { binding: dialog } = useModalDialog('dialog', open, onClose, dismissible);
   const titleId = useId();
   return (
     <dialog class={`${styles.dialog} ${scrim.scrim}`} aria-labelledby={titleId} {...dialog}>
       <div class={styles.panel}>
-        <h2 id={titleId} class={styles.title}>
+        <h2 id={titleId} class={styles.title} tabIndex={focusTitle ? -1 : undefined} autofocus={focusTitle}>
           {title}
         </h2>
         <div class={evenPadding ? `${styles.body} ${styles.evenPadding}` : styles.body}>{children}</div>

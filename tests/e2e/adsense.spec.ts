@@ -11,6 +11,8 @@ type Harness = {
   events: string[];
   initialize(): void;
   nonPersonalised(): void;
+  personalised(): void;
+  disposeBanner(): void;
   loadBanner(): void;
   loadInterstitial(): void;
   showInterstitial(): void;
@@ -73,6 +75,22 @@ test.describe('the AdSense adapter against its script', () => {
     ]);
     await expect(page.locator('script[data-adbreak-test="on"]')).toHaveCount(1);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a changed answer reaches the next banner request, either way', async ({ page }) => {
+    await open(page);
+    await call(page, 'initialize');
+    const requests = async () => (await record(page)).units.map((unit) => (unit as { npa: number }).npa);
+    for (const [answer, npa] of [
+      ['nonPersonalised', [1]],
+      ['personalised', [1, 0]],
+      ['nonPersonalised', [1, 0, 1]],
+    ] as const) {
+      await call(page, answer);
+      await call(page, 'disposeBanner');
+      await call(page, 'loadBanner');
+      await expect.poll(requests).toEqual(npa);
+    }
   });
 
   test('an unfilled banner fails and leaves the slot empty', async ({ page }) => {

@@ -88,6 +88,27 @@ test.describe('our consent form', () => {
   });
 });
 
+test.describe('the focus', () => {
+  test("starts on the form's title, so a first Enter opens nothing; after the answer it is on the first screen's heading", async ({
+    page,
+    context,
+    app: _app,
+  }) => {
+    await page.goto('/');
+    const dialog = consentDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Your privacy and our ads' })).toBeFocused();
+    let opened = 0;
+    context.on('page', () => opened++);
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('link', { name: 'privacy policy' })).toBeFocused();
+    await dialog.getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toBeFocused();
+    expect(opened).toBe(0);
+  });
+});
+
 test.describe('the answer reaches the ads', () => {
   const banner = (page: Page) => page.locator('[data-banner-slot]').getByText(/^Test ad/);
   for (const [answer, text] of [
@@ -148,6 +169,45 @@ test('the consent form has no accessibility violations', async ({ page, app: _ap
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
+});
+
+/** A consent platform's stub whose script never came (a content blocker stopped it): it queues and never answers. */
+function installSilentCmp() {
+  const queued: unknown[] = [];
+  (window as unknown as Record<string, unknown>).__tcfapi = (...call: unknown[]) => {
+    queued.push(call);
+  };
+}
+
+test.describe('a consent platform that never answers', () => {
+  test('a returning user: the dashboard comes up within 10 s, no form', async ({ page, app }) => {
+    await page.addInitScript(() => localStorage.setItem('prefs.consent_answer', '"consent"'));
+    await page.addInitScript(installSilentCmp);
+    const started = Date.now();
+    await page.goto('/');
+    await expect(rateUs(page)).toBeVisible({ timeout: 10_000 });
+    test.info().annotations.push({
+      type: 'silent platform to dashboard (ms)',
+      description: String(Date.now() - started),
+    });
+    await expect(consentDialog(page)).toHaveCount(0);
+    expect(app.developerLog).toContain(
+      'The consent platform did not answer within 3000 ms: our own form asks instead',
+    );
+  });
+
+  test('a first launch: our own form asks instead, and its answer opens the dashboard', async ({
+    page,
+    app: _app,
+  }) => {
+    await page.addInitScript(installSilentCmp);
+    await page.goto('/');
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: 'Do not consent' }).click();
+    await expect(rateUs(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('prefs.consent_answer'))).toBe('"doNotConsent"');
+  });
 });
 
 test.describe('a TCF v2 consent platform on the page', () => {

@@ -5,6 +5,8 @@ export interface AppPage {
   readonly pageErrors: string[];
   /** Lines the app wrote to the developer log (console.info). */
   readonly developerLog: string[];
+  /** The developer log's warnings (console.warn): failures expected on a device with no way out. */
+  readonly developerWarnings: string[];
 }
 
 /**
@@ -30,10 +32,11 @@ export const test = base.extend<{ app: AppPage; expectedErrors: RegExp[]; closeI
     await use(page);
   },
   app: async ({ page, expectedErrors }, use) => {
-    const app: AppPage = { pageErrors: [], developerLog: [] };
+    const app: AppPage = { pageErrors: [], developerLog: [], developerWarnings: [] };
     page.on('pageerror', (error) => app.pageErrors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'info') app.developerLog.push(message.text());
+      else if (message.type() === 'warning') app.developerWarnings.push(message.text());
     });
     await use(app);
     const unexpected = app.pageErrors.filter((text) => !expectedErrors.some((pattern) => pattern.test(text)));
@@ -53,6 +56,11 @@ export const PLAYLISTS = [
 export const VARIANT_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 /** The AdSense build: AdSense settings named, and the page that drives its ad adapter. */
 export const ADSENSE_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 2}`;
+
+/** The privacy build: Firebase web options set, and the reporting host at `REPORTING_HOST_PORT`. */
+export const PRIVACY_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 23}`;
+/** Where the privacy build's reporting host is: a server its tests start themselves. */
+export const REPORTING_HOST_PORT = Number(process.env.E2E_PORT ?? 4173) + 24;
 
 export const ARTIST = 'Odalie Brenwick';
 

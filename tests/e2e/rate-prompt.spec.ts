@@ -82,6 +82,37 @@ test('"NO THANKS" ends the prompt for good, across a reload', async ({ page, app
   await expectNoDialogOnNextPage(page);
 });
 
+test('two windows: "NO THANKS" in one closes the dialog in the other, and the prompt never comes back', async ({
+  page,
+  context,
+  app: _app,
+}) => {
+  await launchAt(page, FIRST_LAUNCH, 1);
+  const other = await context.newPage();
+  const otherErrors: string[] = [];
+  other.on('pageerror', (error) => otherErrors.push(error.message));
+  await openApp(other);
+  await expect.poll(async () => (await stored(other)).launches).toBe(2);
+
+  await page.clock.setFixedTime(FIRST_LAUNCH + DAY + 1);
+  for (const window of [page, other]) {
+    await window.getByRole('button', { name: 'About' }).click();
+    await expect(rateDialog(window)).toBeVisible();
+  }
+  await rateDialog(page).getByRole('button', { name: 'NO THANKS' }).click();
+  await expect(rateDialog(page)).toBeHidden();
+  // The other window's dialog no longer asks anything: it goes, and no answer of it can undo the "never".
+  await expect(rateDialog(other)).toBeHidden();
+  expect((await stored(other)).doNotOpenAgain).toBe(true);
+
+  await page.clock.setFixedTime(FIRST_LAUNCH + 5 * DAY);
+  await other.goBack();
+  await expect(other).toHaveURL(DASHBOARD);
+  await expectNoDialogOnNextPage(other);
+  expect((await stored(other)).doNotOpenAgain).toBe(true);
+  expect(otherErrors).toEqual([]);
+});
+
 test.describe('postponed by a day', () => {
   const closings: [string, (page: Page) => Promise<void>][] = [
     ['"MAYBE LATER"', (page) => rateDialog(page).getByRole('button', { name: 'MAYBE LATER' }).click()],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, PLAYLISTS, test } from './fixtures';
 
 const REPORTING = 'https://reporting.builder.example.com';
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
@@ -78,4 +78,59 @@ test('a reply that is not JSON is logged, and the app runs on', async ({ page, a
     .toHaveLength(1);
   await page.getByRole('button', { name: 'About' }).first().click();
   await expect(page).toHaveURL(/\/about$/);
+});
+
+test('a ping that meets no network is a warning in the developer log, and the app runs on', async ({
+  page,
+  app,
+}) => {
+  const pings: string[] = [];
+  await page.route(`${REPORTING}/**`, (route) => {
+    if (route.request().url().includes('/v3/ping/')) pings.push(route.request().url());
+    return route.abort('namenotresolved');
+  });
+  await openApp(page);
+  await expect.poll(() => app.developerWarnings).toEqual(['SocketError: Failed to fetch']);
+  expect(pings).toHaveLength(1);
+  expect(app.developerLog.filter((line) => line.includes('Failed to fetch'))).toEqual([]);
+  await page.getByRole('button', { name: 'About' }).first().click();
+  await expect(page).toHaveURL(/\/about$/);
+});
+
+test.describe('a first launch', () => {
+  test.use({ storageState: { cookies: [], origins: [] }, closeInterstitials: false });
+
+  test("the first ping's interval holds though its reply came while the consent form was up", async ({
+    page,
+    app: _app,
+  }) => {
+    // The threshold drawn from 2 to 5 pinned to 2.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    const pings = await answerPings(page, '{"interstitialDelay": 1000}');
+    await page.goto('/');
+    await expect.poll(() => pings.length).toBe(1);
+    await page.getByRole('dialog').getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    const openCard = async (name: string) => {
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect(page).not.toHaveURL(/\/dashboard_/);
+      await page.goBack();
+      await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+    };
+    await openCard('Odalie Brenwick');
+    await page.getByRole('button', { name: 'Odalie Brenwick 2', exact: true }).click();
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page).toHaveURL(PLAYLISTS[1]);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+    // A second past the last show, far short of the default 90 seconds.
+    await page.waitForTimeout(1_100);
+    await page.getByRole('button', { name: 'Odalie Brenwick 3', exact: true }).click();
+    await expect(ad).toBeVisible();
+  });
 });

@@ -1,4 +1,7 @@
+import { useRef } from 'preact/hooks';
 import type { AboutSettings } from '../../config/activity-settings';
+import { fireAndForget } from '../../core/fire-and-forget';
+import { PRIVACY_CHOICES_LABEL } from '../../monetisation/consent-form';
 import { ActivityPage } from '../../shell/activity-page';
 import { useApp } from '../../shell/app-context';
 import { openUrl } from '../open-url';
@@ -14,7 +17,18 @@ export function aboutVersionLine(builderVersion: string, versionName: string): s
 /** Versions, the app's and the publisher's names, and the builder's page for the app. */
 export function AboutScreen({ settings }: { settings: AboutSettings }) {
   const { services } = useApp();
-  const { config, platform } = services;
+  const { config, platform, privacyChoices } = services;
+  const privacyButton = useRef<HTMLButtonElement>(null);
+  const askAgain = () => {
+    fireAndForget(platform.log, async () => {
+      try {
+        await privacyChoices.askAgain();
+      } finally {
+        // The form was drawn over the page: the focus comes back to where it was asked for.
+        privacyButton.current?.focus();
+      }
+    });
+  };
   const openDeveloperPage = () => {
     // An address that cannot be opened is left to the uncaught-error handler; the screen stays as it is.
     void openUrl(platform.urlLauncher, settings.developerPageUrl);
@@ -33,6 +47,11 @@ export function AboutScreen({ settings }: { settings: AboutSettings }) {
           <p class={styles.emptyLine}>{'\u00a0'}</p>
           <div class={styles.gapThree} />
           <div class={styles.gapOne} />
+          {privacyChoices.canAskAgain ? (
+            <button type="button" ref={privacyButton} class={styles.privacyButton} onClick={askAgain}>
+              {PRIVACY_CHOICES_LABEL}
+            </button>
+          ) : null}
         </div>
       </div>
     </div>
