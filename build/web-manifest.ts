@@ -1,10 +1,11 @@
 import { readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data.ts';
 import { buildTheme, type TextStyleName } from '../src/config/theme-config.ts';
-import { AppConfigError, assetsDirOf, loadAppData } from './app-config-plugin.ts';
+import { AppConfigError } from './app-config-plugin.ts';
+import type { AppJsonSource } from './app-json.ts';
 
 /** The build's own icon, in its assets: every icon of the installed app is made from it. */
 export const APP_ICON = 'icons/app-icon.png';
@@ -131,11 +132,17 @@ function rgbOf(color: string): { r: number; g: number; b: number } {
 }
 
 /**
+ * How the icons are shrunk: a kernel that keeps edges sharp without the ringing of sharp's default
+ * (Lanczos), which also makes the launch screen's picture, written into the page, a third larger.
+ */
+const ICON_KERNEL = 'mks2013';
+
+/**
  * The icon at `size` pixels, its transparency kept. sharp shrinks in premultiplied alpha, so
  * transparent pixels lend no colour to the edges.
  */
 export function resizeIcon(icon: Buffer, size: number): Promise<Buffer> {
-  return sharp(icon).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
+  return sharp(icon).resize(size, size, { kernel: ICON_KERNEL }).png({ compressionLevel: 9 }).toBuffer();
 }
 
 /** An opaque icon: the build's icon, `scale` of the size across, centred on `background`. */
@@ -148,7 +155,7 @@ export async function iconOnBackground(
   const inner = Math.round(size * scale);
   const offset = Math.floor((size - inner) / 2);
   const colour = rgbOf(background);
-  const fitted = await sharp(icon).resize(inner, inner).png().toBuffer();
+  const fitted = await sharp(icon).resize(inner, inner, { kernel: ICON_KERNEL }).png().toBuffer();
   const composed = await sharp({ create: { width: size, height: size, channels: 3, background: colour } })
     .composite([{ input: fitted, left: offset, top: offset }])
     .png()
@@ -207,19 +214,12 @@ function escapeHtml(text: string): string {
  * Makes the build's web app manifest and its icons from the configuration and the build's icon,
  * and fills the page's install tags (manifest link, theme colour, iOS home-screen tags) to match.
  */
-export function webManifestPlugin(options: {
-  root: string;
-  env: Record<string, string | undefined>;
-  file?: string;
-}): Plugin {
+export function webManifestPlugin(source: AppJsonSource): Plugin {
   let base = '/';
   let files: Promise<Map<string, Buffer>> | null = null;
-  const file = options.file ?? 'app.json';
-  const settings = () => loadAppData(options.root, options.env, file);
+  const settings = () => source.data();
   const make = () => {
-    files ??= readAppIcon(assetsDirOf(options.root, options.env)).then((icon) =>
-      installFiles(settings(), icon, base),
-    );
+    files ??= readAppIcon(source.assetsDir).then((icon) => installFiles(settings(), icon, base));
     return files;
   };
   return {
@@ -229,8 +229,8 @@ export function webManifestPlugin(options: {
     },
     async buildStart() {
       files = null;
-      this.addWatchFile(resolve(options.root, file));
-      this.addWatchFile(join(assetsDirOf(options.root, options.env), APP_ICON));
+      this.addWatchFile(source.path);
+      this.addWatchFile(join(source.assetsDir, APP_ICON));
       await make();
     },
     async generateBundle() {
