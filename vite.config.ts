@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin, assetsDirOf } from './build/app-config-plugin.ts';
+import { appConfigPlugin } from './build/app-config-plugin.ts';
+import { appJsonSource } from './build/app-json.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
 import { previewPort } from './build/preview-port.ts';
@@ -15,20 +16,23 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ command, mode, isPreview }) => {
   // Build settings: the committed `.env` holds sample-form defaults; the environment overrides them.
   const env = { ...loadEnv(mode, root, ''), ...process.env };
+  // The build's configuration, read and checked once for every plugin that needs it.
+  const appJson = appJsonSource({ root, env, file: env.APP_CONFIG_FILE });
   return {
     root,
     base: '/',
     // A build's assets folder (APP_ASSETS_DIR, `assets` by default) is served at the root.
-    publicDir: assetsDirOf(root, env),
+    publicDir: appJson.assetsDir,
     // RxJS's ES2015 build in the bundle: classes instead of the ES5 build's helpers, a smaller first screen.
     resolve: command === 'build' ? { conditions: ['es2015', ...defaultClientConditions] } : undefined,
     plugins: [
       preact(),
-      appConfigPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
-      securityHeadersPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
-      webManifestPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
-      picturePlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
-      searchEnginesPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
+      appJson.plugin(),
+      appConfigPlugin(appJson),
+      securityHeadersPlugin(appJson),
+      webManifestPlugin(appJson),
+      picturePlugin(appJson),
+      searchEnginesPlugin(appJson),
       inlineCssPlugin({ base: '/' }),
       // The service worker (src/platform/service.worker.ts): the shell precached, never the tracks,
       // which it keeps whole in its own cache so that seeking works offline. The manifest is made apart.

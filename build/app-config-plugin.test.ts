@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { AudioPlayerSettings } from '../src/config/activity-settings';
 import type { AppData } from '../src/config/app-data';
 import { buildAppConfig } from '../src/config/build-app-config';
+import { unshare } from '../src/config/shared-repeats';
 import { trackListOf } from '../src/config/track';
 import { ActivitySearcher } from '../src/screens/search/activity-searcher';
 import { sampleAppData, TEST_BUILD_SETTINGS } from '../src/testing/sample-app-data';
@@ -13,8 +14,6 @@ import {
   assetsDirOf,
   loadAppData,
   loadBundleData,
-  shareRepeats,
-  UNSHARE_SOURCE,
   WITHHELD_SETTING,
 } from './app-config-plugin';
 
@@ -456,6 +455,18 @@ describe('the AdSense settings', () => {
   });
 });
 
+/**
+ * Runs a served module: its default export, its lazy imports answered by `load` and its reader of the
+ * data's runs (the one static import) the first screen's own.
+ */
+function evaluate(text: string, load: (id: string) => Promise<unknown>): unknown {
+  const body = text
+    .replace(/^import \{ unshare \} from .*\n/, '')
+    .replace('export default', 'return')
+    .replaceAll('import(', 'load(');
+  return new Function('load', 'unshare', body)(load, unshare);
+}
+
 describe('the catalogue out of the first screen', () => {
   const full = sampleAppData();
   const modules = appDataModules(full);
@@ -463,10 +474,7 @@ describe('the catalogue out of the first screen', () => {
   const run = (id: string): unknown => {
     const text = modules.get(id);
     if (text === undefined) throw new Error(`no module ${id}`);
-    const load = async (lazy: string) => ({ default: run(lazy) });
-    return new Function('load', text.replace('export default', 'return').replaceAll('import(', 'load('))(
-      load,
-    );
+    return evaluate(text, async (lazy: string) => ({ default: run(lazy) }));
   };
   const firstScreen = run('virtual:app-data') as AppData;
   const titles = full.activities
@@ -506,10 +514,7 @@ describe('the catalogue out of the first screen', () => {
       many.activities.splice(1, 0, copy);
     }
     const text = appDataModules(many).get('virtual:app-data') ?? '';
-    const decoded = new Function(
-      'load',
-      text.replace('export default', 'return').replaceAll('import(', 'load('),
-    )(() => Promise.resolve({ default: [] })) as AppData;
+    const decoded = evaluate(text, () => Promise.resolve({ default: [] })) as AppData;
     const { catalogue: __, ...decodedServed } = decoded;
     expect(decodedServed).toEqual(withoutCatalogue(many));
     // Each copy costs its differences, not its whole settings, nor the names of the fields that differ.
@@ -524,51 +529,6 @@ describe('the catalogue out of the first screen', () => {
       .map((a) => ({ kind: 'activity' as const, route: a.route }));
     const withDrawer = appDataModules(many).get('virtual:app-data') ?? '';
     expect(count(withDrawer, '/audioplayer_1700000007_0000000007')).toBe(1);
-  });
-
-  // The served decoder gives back every array of records as it was, whatever runs it falls into.
-  const roundTrips: [string, unknown][] = [
-    ['copies of one record', { items: [{ kind: 'divider' }, { kind: 'divider' }, { kind: 'divider' }] }],
-    [
-      'records that differ deep down',
-      { a: [{ x: { y: 1, z: 'k' } }, { x: { y: 2, z: 'k' } }, { x: { y: 3, z: 'm' } }] },
-    ],
-    [
-      'runs broken by another shape',
-      [{ a: 1, b: { c: 1 } }, { a: 2, b: { c: 1 } }, { a: 3 }, { a: 4 }, { a: 4, b: 1 }],
-    ],
-    ['a value that changes its form', [{ a: { x: 1 } }, { a: 'now text' }, { a: null }, { a: [1, 2] }]],
-    [
-      'lists of records inside the values that differ',
-      [{ t: [{ x: 1 }, { x: 2 }] }, { t: [{ x: 3 }, { x: 3 }] }, { t: [] }],
-    ],
-    [
-      'a column of plain values met again, and one of records that is not shared',
-      {
-        acts: [
-          { r: 'a', o: { q: 1 } },
-          { r: 'b', o: { q: 2 } },
-          { r: 'c', o: { q: 3 } },
-        ],
-        cards: [
-          { r: 'a', o: { q: 1 } },
-          { r: 'b', o: { q: 2 } },
-          { r: 'c', o: { q: 3 } },
-        ],
-        drawer: [{ r: 'z' }, { r: 'b' }, { r: 'c' }],
-      },
-    ],
-    [
-      'one record, and lists that hold no records',
-      { one: [{ a: 1 }], plain: [1, 'two', null], mixed: [{ a: 1 }, 2] },
-    ],
-  ];
-  it.each(roundTrips)('gives back %s as it was', (_, value) => {
-    const encoded = JSON.stringify(shareRepeats(value as never));
-    const decoded = new Function(`${UNSHARE_SOURCE}\nreturn unshare(${encoded});`)();
-    expect(decoded).toEqual(value);
-    // Field for field, in the same order.
-    expect(JSON.stringify(decoded)).toBe(JSON.stringify(value));
   });
 
   it('builds records whose tracks and search words, once loaded, are the whole build', async () => {

@@ -1,5 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
 import type { Plugin } from 'vite';
 import {
@@ -9,6 +10,8 @@ import {
   type TestAdsBehaviour,
 } from '../src/config/app-data.ts';
 import { type AppJson, appDataSchema, settingForms } from '../src/config/app-data-schema.ts';
+import { type Json, shareRepeats } from '../src/config/shared-repeats.ts';
+import type { AppJsonSource } from './app-json.ts';
 import { findJsonFault } from './json-fault.ts';
 
 const VIRTUAL_ID = 'virtual:app-data';
@@ -196,7 +199,7 @@ export function loadAppData(
   env: Record<string, string | undefined>,
   file = 'app.json',
 ): AppData {
-  return load(root, env, file, false);
+  return loadBoth(root, env, file).data;
 }
 
 /** `loadAppData` as the bundle gets it: only the settings the web build reads keep their values. */
@@ -205,15 +208,15 @@ export function loadBundleData(
   env: Record<string, string | undefined>,
   file = 'app.json',
 ): AppData {
-  return load(root, env, file, true);
+  return loadBoth(root, env, file).bundleData;
 }
 
-function load(
+/** One read and check of `app.json`: the configuration with every setting's value, and as the bundle gets it. */
+export function loadBoth(
   root: string,
   env: Record<string, string | undefined>,
-  file: string,
-  withhold: boolean,
-): AppData {
+  file = 'app.json',
+): { data: AppData; bundleData: AppData } {
   const raw = readJson(root, file);
   const parsed = v.safeParse(appDataSchema, raw);
   if (!parsed.success) {
@@ -222,7 +225,8 @@ function load(
   }
   const problems: string[] = [];
   checkReferences(parsed.output, assetsDirOf(root, env), assetsLabelOf(env), problems);
-  const resolved = resolveSettings(parsed.output, env, problems, '', withhold) as AppData;
+  const resolved = resolveSettings(parsed.output, env, problems, '', false) as AppData;
+  const withheld = resolveSettings(parsed.output, env, [], '', true) as AppData;
   const firebaseWebOptions = env.FIREBASE_WEB_OPTIONS ?? '';
   if (firebaseWebOptions) {
     try {
@@ -239,126 +243,16 @@ function load(
     );
   if (problems.length > 0)
     throw new AppConfigError(`${file} is not a valid build configuration:\n  ${problems.join('\n  ')}`);
-  return { ...resolved, firebaseWebOptions, adsense, testAds: testAds as TestAdsBehaviour };
+  const added = { firebaseWebOptions, adsense, testAds: testAds as TestAdsBehaviour };
+  return { data: { ...resolved, ...added }, bundleData: { ...withheld, ...added } };
 }
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-const isRecord = (value: unknown): value is Record<string, Json> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Marks an array of records written in runs (see `shareRepeats`). */
-const SHARED = '~';
-
-/**
- * Whether `next` can be written as the fields that differ from `previous`: both records of the same
- * fields, down to every record inside that differs (a value of another form is written whole).
- */
-function sameShape(previous: Json, next: Json): boolean {
-  if (!isRecord(previous) || !isRecord(next)) return true;
-  const keys = Object.keys(next);
-  if (keys.length !== Object.keys(previous).length || !keys.every((key) => Object.hasOwn(previous, key)))
-    return false;
-  return keys.every((key) => sameShape(previous[key] as Json, next[key] as Json));
-}
-
-/** The paths (lists of keys) of the values in which `next` differs from `previous`, of the same shape. */
-function changedPaths(previous: Json, next: Json, path: string[] = [], out: string[][] = []): string[][] {
-  if (JSON.stringify(previous) === JSON.stringify(next)) return out;
-  if (!isRecord(previous) || !isRecord(next)) out.push(path);
-  else
-    for (const key of Object.keys(next))
-      changedPaths(previous[key] as Json, next[key] as Json, [...path, key], out);
-  return out;
-}
-
-const valueAt = (record: Json, path: readonly string[]): Json =>
-  path.reduce<Json>((value, key) => (value as Record<string, Json>)[key] as Json, record);
-
-/**
- * The first screen's data with each array of records written in runs of records of one shape: a run is
- * its first record, the paths of the values in which the others differ from it and, for each path, the
- * column of those values. A large build's playlists repeat nearly all their settings and their cards, and
- * differ in a route, a title and a picture: each costs those values alone, with no field names, and a
- * column of plain values seen before in the data (the routes the cards and the drawer name again) is
- * written as its place among the columns. `unshare` undoes it.
- */
-export function shareRepeats(value: Json): Json {
-  const columns: string[] = [];
-  const share = (item: Json): Json => {
-    if (isRecord(item)) return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, share(v)]));
-    if (!Array.isArray(item)) return item;
-    if (item.length < 2 || !item.every(isRecord)) return item.map(share);
-    const runs: Json[] = [];
-    for (let start = 0, end = 1; start < item.length; start = end, end = start + 1) {
-      const first = item[start] as Json;
-      while (end < item.length && sameShape(first, item[end] as Json)) end++;
-      const rest = item.slice(start + 1, end);
-      const paths: string[][] = [];
-      for (const next of rest)
-        for (const path of changedPaths(first, next))
-          if (!paths.some((known) => JSON.stringify(known) === JSON.stringify(path))) paths.push(path);
-      const shared = share(first);
-      if (rest.length === 0 || paths.length === 0) {
-        // Copies of the first record: their number alone.
-        runs.push(rest.length === 0 ? [shared] : [shared, rest.length]);
-        continue;
-      }
-      const cells = paths.map((path) => {
-        const column = rest.map((next) => share(valueAt(next, path)));
-        // Only columns of plain values are written once: a record or a list is never shared by two places.
-        if (!column.every((cell) => cell === null || typeof cell !== 'object')) return column;
-        const key = JSON.stringify(column);
-        const seen = columns.indexOf(key);
-        if (seen >= 0) return seen;
-        columns.push(key);
-        return column;
-      });
-      runs.push([shared, paths, cells]);
-    }
-    return { [SHARED]: runs };
-  };
-  return share(value);
-}
-
-/** The first screen's decoder of `shareRepeats` (`unshare`), as served: it meets the columns in the order written. */
-export const UNSHARE_SOURCE = `const copy = (v) => v && typeof v === 'object'
-  ? (Array.isArray(v) ? v.map(copy) : Object.fromEntries(Object.entries(v).map(([k, x]) => [k, copy(x)]))) : v;
-const columns = [];
-const unshare = (v) => {
-  if (Array.isArray(v)) return v.map(unshare);
-  if (!v || typeof v !== 'object') return v;
-  if (!('${SHARED}' in v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unshare(x)]));
-  const out = [];
-  for (const [first, paths = [], cells = []] of v['${SHARED}']) {
-    const base = unshare(first);
-    out.push(base);
-    if (typeof paths === 'number') {
-      for (let i = 0; i < paths; i++) out.push(copy(base));
-      continue;
-    }
-    const values = cells.map((c) => {
-      if (typeof c === 'number') return columns[c];
-      const column = c.map(unshare);
-      if (column.every((x) => x === null || typeof x !== 'object')) columns.push(column);
-      return column;
-    });
-    for (let i = 0; i < (values[0]?.length ?? 0); i++) {
-      const item = copy(base);
-      paths.forEach((path, p) => {
-        let at = item;
-        for (const key of path.slice(0, -1)) at = at[key];
-        at[path[path.length - 1]] = values[p][i];
-      });
-      out.push(item);
-    }
-  }
-  return out;
-};`;
+/** The first screen's reader of its data, which the build writes in runs (`shareRepeats`). */
+const SHARED_REPEATS_MODULE = resolve(fileURLToPath(import.meta.url), '../../src/config/shared-repeats.ts');
 
 const TRACKS_PREFIX = `${VIRTUAL_ID}/playlist-tracks-`;
 const SEARCH_ID = `${VIRTUAL_ID}/search-words`;
@@ -388,7 +282,7 @@ export function appDataModules(data: AppData): Map<string, string> {
   modules.set(
     VIRTUAL_ID,
     [
-      UNSHARE_SOURCE,
+      `import { unshare } from ${JSON.stringify(SHARED_REPEATS_MODULE)};`,
       `const data = unshare(${JSON.stringify(shareRepeats({ ...data, activities } as unknown as Json))});`,
       `data.catalogue = { tracks: () => import(${JSON.stringify(PLAYLISTS_ID)}), searchTags: () => import(${JSON.stringify(SEARCH_ID)}) };`,
       'export default data;',
@@ -398,11 +292,7 @@ export function appDataModules(data: AppData): Map<string, string> {
 }
 
 /** Serves the checked configuration as `virtual:app-data` and the lazy modules it names. */
-export function appConfigPlugin(options: {
-  root: string;
-  env: Record<string, string | undefined>;
-  file?: string;
-}): Plugin {
+export function appConfigPlugin(source: AppJsonSource): Plugin {
   // Every module of one build comes from one check of the file.
   let modules: Map<string, string> | null = null;
   return {
@@ -417,14 +307,12 @@ export function appConfigPlugin(options: {
       return id === VIRTUAL_ID || id.startsWith(`${VIRTUAL_ID}/`) ? `\0${id}` : undefined;
     },
     transformIndexHtml(html) {
-      const data = loadBundleData(options.root, options.env, options.file ?? 'app.json');
-      return html.replaceAll('%APP_NAME%', escapeHtml(data.appName));
+      return html.replaceAll('%APP_NAME%', escapeHtml(source.bundleData().appName));
     },
     load(id) {
       if (id !== RESOLVED_ID && !id.startsWith(`${RESOLVED_ID}/`)) return undefined;
-      const file = options.file ?? 'app.json';
-      this.addWatchFile(resolve(options.root, file));
-      modules ??= appDataModules(loadBundleData(options.root, options.env, file));
+      this.addWatchFile(source.path);
+      modules ??= appDataModules(source.bundleData());
       return modules.get(id.slice(1));
     },
   };

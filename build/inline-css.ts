@@ -1,5 +1,5 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
-import { WEB_FONTS_ID } from '../src/app/first-screen-shown.ts';
+import { WEB_FONTS_ID } from '../src/config/web-fonts.ts';
 
 type Bundle = IndexHtmlTransformContext['bundle'];
 

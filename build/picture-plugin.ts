@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { assetsDirOf, loadAppData } from './app-config-plugin.ts';
+import type { AppJsonSource } from './app-json.ts';
 
 const VIRTUAL_ID = 'virtual:pictures';
 const RESOLVED_ID = '\0virtual:pictures';
@@ -182,23 +182,19 @@ export function launchPicturesHead(links: string, consentFirst: boolean): string
  * candidates as `virtual:pictures` and preloads the launch ones from `index.html`. Outside a build the
  * module is empty and the page shows the source pictures.
  */
-export function picturePlugin(options: {
-  root: string;
-  env: Record<string, string | undefined>;
-  file?: string;
-}): Plugin {
+export function picturePlugin(source: AppJsonSource): Plugin {
   let building = false;
   let pictures: Promise<Record<string, PictureSources>> | undefined;
   const files: { fileName: string; source: Buffer }[] = [];
 
   async function make(): Promise<Record<string, PictureSources>> {
     const { default: sharp } = await import('sharp');
-    const data = loadAppData(options.root, options.env, options.file ?? 'app.json');
+    const data = source.data();
     const uses = mergeUses(pictureUses(data.activities as unknown as RawActivity[], data.initialRoute));
     const out: Record<string, PictureSources> = {};
     for (const use of uses.values()) {
-      const source = readFileSync(join(assetsDirOf(options.root, options.env), use.image));
-      const meta = await sharp(source).metadata();
+      const picture = readFileSync(join(source.assetsDir, use.image));
+      const meta = await sharp(picture).metadata();
       const sourceWidth = meta.width ?? use.width;
       const sourceHeight = meta.height ?? use.width;
       // A background covers the viewport: its width follows whichever side the cover crops.
@@ -212,7 +208,7 @@ export function picturePlugin(options: {
         const width = Math.min(Math.round(base * density), sourceWidth);
         if (made.has(width)) continue;
         made.add(width);
-        const resized = sharp(source).resize({ width, withoutEnlargement: true });
+        const resized = sharp(picture).resize({ width, withoutEnlargement: true });
         for (const [format, buffer] of [
           ['avif', await resized.clone().avif({ quality: 50, effort: 4 }).toBuffer()],
           ['jpeg', await resized.clone().jpeg({ quality: 75, mozjpeg: true }).toBuffer()],
@@ -250,12 +246,12 @@ export function picturePlugin(options: {
       if (id !== RESOLVED_ID) return undefined;
       const header = '// This module is part of the first screen: keep it small.\n';
       if (!building) return `${header}export default {};`;
-      this.addWatchFile(join(options.root, options.file ?? 'app.json'));
+      this.addWatchFile(source.path);
       return `${header}export default ${JSON.stringify(await picturesOnce())};`;
     },
     async transformIndexHtml(html, context) {
       if (!building || context.server) return html;
-      const data = loadAppData(options.root, options.env, options.file ?? 'app.json');
+      const data = source.data();
       const consentFirst =
         data.interstitialUnits.length + data.bannerUnits.length + data.otherAdUnits.length > 0;
       const head = launchPicturesHead(preloadLinks(await picturesOnce(), '/'), consentFirst);

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data';
-import { loadAppData } from './app-config-plugin.ts';
+import type { AppJsonSource } from './app-json.ts';
 
 export type DescribedSettings = Pick<AppData, 'appName' | 'artist' | 'activities'>;
 
@@ -25,11 +25,7 @@ function escapeHtml(text: string): string {
  * What search engines and hosts read of a build: the page's description, from the configuration,
  * and a `robots.txt` of its own, so that address is a real file rather than the app's page.
  */
-export function searchEnginesPlugin(options: {
-  root: string;
-  env: Record<string, string | undefined>;
-  file?: string;
-}): Plugin {
+export function searchEnginesPlugin(source: AppJsonSource): Plugin {
   let base = '/';
   return {
     name: 'search-engines',
@@ -37,7 +33,7 @@ export function searchEnginesPlugin(options: {
       base = config.base;
     },
     transformIndexHtml(html) {
-      const data = loadAppData(options.root, options.env, options.file ?? 'app.json');
+      const data = source.data();
       return html.replaceAll('%APP_DESCRIPTION%', escapeHtml(pageDescription(data)));
     },
     generateBundle() {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { loadAppData } from './app-config-plugin.ts';
+import type { AppJsonSource } from './app-json.ts';
 
 /** The parts of the checked configuration that name the hosts the app talks to. */
 export interface HostSettings {
@@ -201,11 +201,7 @@ export function metaPolicyOf(html: string): string | null {
  * rule a meta cannot carry) and the other security headers. The preview reads the policy from the
  * build it serves, so a preview of another build's folder sends that build's policy.
  */
-export function securityHeadersPlugin(options: {
-  root: string;
-  env: Record<string, string | undefined>;
-  file?: string;
-}): Plugin {
+export function securityHeadersPlugin(source: AppJsonSource): Plugin {
   return {
     name: 'security-headers',
     // Last, so the inline scripts other steps write are there to be hashed.
@@ -213,7 +209,7 @@ export function securityHeadersPlugin(options: {
       order: 'post',
       handler(html) {
         if (!html.includes(POLICY_PLACEHOLDER)) return html;
-        const data = loadAppData(options.root, options.env, options.file ?? 'app.json');
+        const data = source.data();
         return html.replaceAll(
           POLICY_PLACEHOLDER,
           contentSecurityPolicy(configuredHosts(data), inlineScriptHashes(html)),

@@ -1,12 +1,11 @@
 import { readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import pngjs from 'pngjs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data.ts';
 import { buildTheme, type TextStyleName } from '../src/config/theme-config.ts';
-import { AppConfigError, assetsDirOf, loadAppData } from './app-config-plugin.ts';
-
-const { PNG } = pngjs;
+import { AppConfigError } from './app-config-plugin.ts';
+import type { AppJsonSource } from './app-json.ts';
 
 /** The build's own icon, in its assets: every icon of the installed app is made from it. */
 export const APP_ICON = 'icons/app-icon.png';
@@ -19,13 +18,6 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
  * centre; the build's icon is fitted across that circle, on the theme's background.
  */
 export const MASKABLE_SAFE_ZONE = 0.8;
-
-/** 8-bit RGBA pixels, not premultiplied (as PNG stores them). */
-export interface Raster {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8Array;
-}
 
 export interface IconFile {
   readonly fileName: string;
@@ -106,7 +98,8 @@ export function webManifest(settings: InstallSettings, base: string): Record<str
   };
 }
 
-export function readAppIcon(assetsDir: string): Raster {
+/** Reads and checks the build's icon: a square PNG of at least `APP_ICON_MIN_SIZE` pixels. */
+export async function readAppIcon(assetsDir: string): Promise<Buffer> {
   const file = join(assetsDir, APP_ICON);
   let bytes: Buffer;
   try {
@@ -116,132 +109,77 @@ export function readAppIcon(assetsDir: string): Raster {
       `assets/${APP_ICON} cannot be read (${(error as NodeJS.ErrnoException).code ?? error}): the build's icon, a square PNG of at least ${APP_ICON_MIN_SIZE} pixels, makes the installed app's icons`,
     );
   }
-  let png: { width: number; height: number; data: Buffer };
+  let size: { format?: string; width?: number; height?: number };
   try {
-    png = PNG.sync.read(bytes);
+    size = await sharp(bytes).metadata();
   } catch (error) {
     throw new AppConfigError(`assets/${APP_ICON} is not a PNG (${(error as Error).message})`);
   }
-  if (png.width !== png.height || png.width < APP_ICON_MIN_SIZE)
+  if (size.format !== 'png')
+    throw new AppConfigError(`assets/${APP_ICON} is not a PNG (it is ${size.format})`);
+  const { width = 0, height = 0 } = size;
+  if (width !== height || width < APP_ICON_MIN_SIZE)
     throw new AppConfigError(
-      `assets/${APP_ICON} is ${png.width} x ${png.height} pixels (expected a square of at least ${APP_ICON_MIN_SIZE} pixels)`,
+      `assets/${APP_ICON} is ${width} x ${height} pixels (expected a square of at least ${APP_ICON_MIN_SIZE} pixels)`,
     );
-  return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
+  return bytes;
 }
 
-/** For each target pixel along one axis, the source pixels it covers and by how much. */
-function coverage(from: number, to: number): { index: number; weight: number }[][] {
-  const scale = from / to;
-  return Array.from({ length: to }, (_, i) => {
-    const start = i * scale;
-    const end = start + scale;
-    const cells: { index: number; weight: number }[] = [];
-    for (let s = Math.floor(start); s < Math.min(Math.ceil(end), from); s++) {
-      const weight = Math.min(end, s + 1) - Math.max(start, s);
-      if (weight > 0) cells.push({ index: s, weight: weight / scale });
-    }
-    return cells;
-  });
+function rgbOf(color: string): { r: number; g: number; b: number } {
+  const digits = cssColour(color).slice(1);
+  const [r = 0, g = 0, b = 0] = [0, 2, 4].map((i) => Number.parseInt(digits.slice(i, i + 2), 16));
+  return { r, g, b };
 }
 
 /**
- * Shrinks by averaging the source pixels each target pixel covers, in premultiplied alpha so
- * transparent pixels lend no colour to the edges. Returns premultiplied RGBA in 0..255 floats.
+ * How the icons are shrunk: a kernel that keeps edges sharp without the ringing of sharp's default
+ * (Lanczos), which also makes the launch screen's picture, written into the page, a third larger.
  */
-function shrinkPremultiplied(source: Raster, size: number): Float64Array {
-  const { width, height, data } = source;
-  const across = coverage(width, size);
-  const down = coverage(height, size);
-  const rows = new Float64Array(size * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < size; x++) {
-      const out = (y * size + x) * 4;
-      for (const { index, weight } of across[x] ?? []) {
-        const at = (y * width + index) * 4;
-        const alpha = (data[at + 3] ?? 0) / 255;
-        rows[out] = (rows[out] ?? 0) + (data[at] ?? 0) * alpha * weight;
-        rows[out + 1] = (rows[out + 1] ?? 0) + (data[at + 1] ?? 0) * alpha * weight;
-        rows[out + 2] = (rows[out + 2] ?? 0) + (data[at + 2] ?? 0) * alpha * weight;
-        rows[out + 3] = (rows[out + 3] ?? 0) + (data[at + 3] ?? 0) * weight;
-      }
-    }
-  }
-  const result = new Float64Array(size * size * 4);
-  for (let y = 0; y < size; y++) {
-    for (const { index, weight } of down[y] ?? []) {
-      for (let x = 0; x < size; x++) {
-        const out = (y * size + x) * 4;
-        const at = (index * size + x) * 4;
-        for (let c = 0; c < 4; c++) result[out + c] = (result[out + c] ?? 0) + (rows[at + c] ?? 0) * weight;
-      }
-    }
-  }
-  return result;
-}
+const ICON_KERNEL = 'mks2013';
 
-function rgbOf(color: string): [number, number, number] {
-  const digits = cssColour(color).slice(1);
-  return [0, 2, 4].map((i) => Number.parseInt(digits.slice(i, i + 2), 16)) as [number, number, number];
-}
-
-/** The icon at `size` pixels, its transparency kept. */
-export function resizeIcon(source: Raster, size: number): Raster {
-  const premultiplied = shrinkPremultiplied(source, size);
-  const data = new Uint8Array(size * size * 4);
-  for (let i = 0; i < data.length; i += 4) {
-    const alpha = premultiplied[i + 3] ?? 0;
-    for (let c = 0; c < 3; c++)
-      data[i + c] = alpha > 0 ? Math.round(((premultiplied[i + c] ?? 0) / alpha) * 255) : 0;
-    data[i + 3] = Math.round(alpha);
-  }
-  return { width: size, height: size, data };
+/**
+ * The icon at `size` pixels, its transparency kept. sharp shrinks in premultiplied alpha, so
+ * transparent pixels lend no colour to the edges.
+ */
+export function resizeIcon(icon: Buffer, size: number): Promise<Buffer> {
+  return sharp(icon).resize(size, size, { kernel: ICON_KERNEL }).png({ compressionLevel: 9 }).toBuffer();
 }
 
 /** An opaque icon: the build's icon, `scale` of the size across, centred on `background`. */
-export function iconOnBackground(source: Raster, size: number, scale: number, background: string): Raster {
+export async function iconOnBackground(
+  icon: Buffer,
+  size: number,
+  scale: number,
+  background: string,
+): Promise<Buffer> {
   const inner = Math.round(size * scale);
   const offset = Math.floor((size - inner) / 2);
-  const icon = shrinkPremultiplied(source, inner);
-  const [r, g, b] = rgbOf(background);
-  const data = new Uint8Array(size * size * 4);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const out = (y * size + x) * 4;
-      const ix = x - offset;
-      const iy = y - offset;
-      const inside = ix >= 0 && iy >= 0 && ix < inner && iy < inner;
-      const at = (iy * inner + ix) * 4;
-      const coverage = inside ? (icon[at + 3] ?? 0) / 255 : 0;
-      const over = (channel: number, back: number) =>
-        Math.round((inside ? (icon[at + channel] ?? 0) : 0) + back * (1 - coverage));
-      data[out] = over(0, r);
-      data[out + 1] = over(1, g);
-      data[out + 2] = over(2, b);
-      data[out + 3] = 255;
-    }
-  }
-  return { width: size, height: size, data };
-}
-
-export function encodePng(raster: Raster, opaque: boolean): Buffer {
-  return PNG.sync.write(
-    { width: raster.width, height: raster.height, data: Buffer.from(raster.data) },
-    opaque ? { colorType: 2, deflateLevel: 9 } : { colorType: 6, deflateLevel: 9 },
-  );
+  const colour = rgbOf(background);
+  const fitted = await sharp(icon).resize(inner, inner, { kernel: ICON_KERNEL }).png().toBuffer();
+  const composed = await sharp({ create: { width: size, height: size, channels: 3, background: colour } })
+    .composite([{ input: fitted, left: offset, top: offset }])
+    .png()
+    .toBuffer();
+  // sharp flattens before it composites in one pipeline: a second one drops the alpha left over.
+  return sharp(composed).flatten({ background: colour }).png({ compressionLevel: 9 }).toBuffer();
 }
 
 /** Every file the installed app needs, by its name in the build's output. */
-export function installFiles(settings: InstallSettings, icon: Raster, base: string): Map<string, Buffer> {
+export async function installFiles(
+  settings: InstallSettings,
+  icon: Buffer,
+  base: string,
+): Promise<Map<string, Buffer>> {
   const { background } = windowColours(settings);
   const files = new Map<string, Buffer>();
   for (const file of ICON_FILES) {
-    const raster =
+    const png =
       file.purpose === 'maskable'
         ? iconOnBackground(icon, file.size, MASKABLE_SAFE_ZONE, background)
         : file.purpose === 'apple-touch'
           ? iconOnBackground(icon, file.size, 1, background)
           : resizeIcon(icon, file.size);
-    files.set(file.fileName, encodePng(raster, file.purpose !== 'any'));
+    files.set(file.fileName, await png);
   }
   files.set(MANIFEST_FILE, Buffer.from(`${JSON.stringify(webManifest(settings, base), null, 2)}\n`));
   return files;
@@ -257,7 +195,6 @@ const TAB_ICON_SIZE = 48;
  * each a request less before the first paint (the launch screen then paints with the page alone).
  */
 export async function inlinePageIcons(html: string, icon: Buffer): Promise<string> {
-  const { default: sharp } = await import('sharp');
   const launch = await sharp(icon).webp({ quality: 90 }).toBuffer();
   const tab = await sharp(icon).resize(TAB_ICON_SIZE).png({ palette: true, compressionLevel: 9 }).toBuffer();
   const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
@@ -277,17 +214,12 @@ function escapeHtml(text: string): string {
  * Makes the build's web app manifest and its icons from the configuration and the build's icon,
  * and fills the page's install tags (manifest link, theme colour, iOS home-screen tags) to match.
  */
-export function webManifestPlugin(options: {
-  root: string;
-  env: Record<string, string | undefined>;
-  file?: string;
-}): Plugin {
+export function webManifestPlugin(source: AppJsonSource): Plugin {
   let base = '/';
-  let files: Map<string, Buffer> | null = null;
-  const file = options.file ?? 'app.json';
-  const settings = () => loadAppData(options.root, options.env, file);
+  let files: Promise<Map<string, Buffer>> | null = null;
+  const settings = () => source.data();
   const make = () => {
-    files ??= installFiles(settings(), readAppIcon(assetsDirOf(options.root, options.env)), base);
+    files ??= readAppIcon(source.assetsDir).then((icon) => installFiles(settings(), icon, base));
     return files;
   };
   return {
@@ -295,14 +227,14 @@ export function webManifestPlugin(options: {
     configResolved(config) {
       base = config.base;
     },
-    buildStart() {
+    async buildStart() {
       files = null;
-      this.addWatchFile(resolve(options.root, file));
-      this.addWatchFile(join(assetsDirOf(options.root, options.env), APP_ICON));
-      make();
+      this.addWatchFile(source.path);
+      this.addWatchFile(join(source.assetsDir, APP_ICON));
+      await make();
     },
-    generateBundle() {
-      for (const [fileName, source] of make()) this.emitFile({ type: 'asset', fileName, source });
+    async generateBundle() {
+      for (const [fileName, source] of await make()) this.emitFile({ type: 'asset', fileName, source });
     },
     writeBundle(output) {
       // The build's icon came in with the assets folder; the app uses only the icons made from it.
@@ -316,20 +248,23 @@ export function webManifestPlugin(options: {
         .replaceAll('%APP_SHORT_NAME%', escapeHtml(shortNameOf(data.appName)))
         .replaceAll('%THEME_COLOR%', colours.theme)
         .replaceAll('__BACKGROUND_COLOR__', colours.background);
-      const icon = make().get(PAGE_ICON);
+      const icon = (await make()).get(PAGE_ICON);
       return context.server || !icon ? filled : inlinePageIcons(filled, icon);
     },
     configureServer(server) {
       // The dev server has no build output: it answers the same files from memory.
       server.middlewares.use((request, response, next) => {
         const path = (request.url ?? '').split('?')[0] ?? '';
-        const source = path.startsWith(base) ? make().get(path.slice(base.length)) : undefined;
-        if (!source) return next();
-        response.setHeader(
-          'Content-Type',
-          path.endsWith('.png') ? 'image/png' : 'application/manifest+json; charset=utf-8',
-        );
-        response.end(source);
+        if (!path.startsWith(base)) return next();
+        make().then((made) => {
+          const source = made.get(path.slice(base.length));
+          if (!source) return next();
+          response.setHeader(
+            'Content-Type',
+            path.endsWith('.png') ? 'image/png' : 'application/manifest+json; charset=utf-8',
+          );
+          response.end(source);
+        }, next);
       });
     },
   };

@@ -1,10 +1,8 @@
 // This module is part of the first screen: keep it small.
+import { WEB_FONTS_ID } from '../config/web-fonts';
 
 /** Longest wait for the first screen's pictures: a slow or broken one must not hold back the rest for long. */
 export const PICTURE_WAIT_MS = 3000;
-
-/** The id of the page's web-font rules, which the build writes switched off (see the page's build). */
-export const WEB_FONTS_ID = 'web-fonts';
 
 function inView(element: Element, win: Window): boolean {
   const box = element.getBoundingClientRect();

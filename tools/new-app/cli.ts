@@ -11,8 +11,8 @@ export const USAGE = `Usage:
   npm run new-app -- <music folder> --out <build folder> [--force]
   npm run new-app -- --init <music folder> [--force]
 
-The music folder holds ${SETTINGS_FILE} and one folder of MP3s per playlist (the README's
-"Make your own app" tells the rest). --init writes a starter ${SETTINGS_FILE} there. --force
+The music folder holds ${SETTINGS_FILE} and one folder of MP3s per playlist
+(docs/make-your-own-app.md tells the rest). --init writes a starter ${SETTINGS_FILE} there. --force
 replaces a build folder this command did not make, or an existing ${SETTINGS_FILE} with --init.`;
 
 export interface CliIo {

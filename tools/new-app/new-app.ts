@@ -66,7 +66,7 @@ async function readSettings(musicFolder: string, problems: string[]): Promise<Ap
   } catch (error) {
     problems.push(
       (error as NodeJS.ErrnoException).code === 'ENOENT'
-        ? `no ${SETTINGS_FILE} in the music folder: write a starter one with \`npm run new-app -- --init <music folder>\` and fill it in (the README's "Make your own app" explains each field)`
+        ? `no ${SETTINGS_FILE} in the music folder: write a starter one with \`npm run new-app -- --init <music folder>\` and fill it in (docs/make-your-own-app.md explains each field)`
         : `${SETTINGS_FILE} cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`,
     );
     return null;

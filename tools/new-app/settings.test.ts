@@ -137,9 +137,8 @@ describe('the settings file', () => {
     ]);
   });
 
-  it("the README's example passes the check and its table names every field", () => {
-    const readme = readFileSync('README.md', 'utf8');
-    const section = readme.slice(readme.indexOf('## Make your own app'));
+  it("the guide's example passes the check and its table names every field", () => {
+    const section = readFileSync('docs/make-your-own-app.md', 'utf8');
     const example = /```json\n([\s\S]*?)\n```/.exec(section)?.[1];
     expect(example, 'a JSON example in the section').toBeDefined();
     expect(checkSettings(JSON.parse(example!))).toMatchObject({ ok: true });

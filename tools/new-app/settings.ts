@@ -1,7 +1,7 @@
 /**
  * The form of `app-settings.json`, the one file an artist writes beside their playlist folders. Each
- * field is described once here; the check's messages, the starter file of `--init` and the README's
- * table all say what this table says.
+ * field is described once here; the check's messages, the starter file of `--init` and the table of
+ * docs/make-your-own-app.md all say what this table says.
  */
 import * as v from 'valibot';
 

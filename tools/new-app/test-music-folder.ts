@@ -4,9 +4,8 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Mp3Encoder } from '@breezystack/lamejs';
-import { ID3Writer } from 'browser-id3-writer';
 import sharp from 'sharp';
+import { encodeMp3, PICTURE_FRONT, withId3v23 } from '../sample-content/mp3.mjs';
 import { SETTINGS_FILE, starterSettings } from './settings.ts';
 
 const SAMPLE_RATE = 22050;
@@ -18,18 +17,8 @@ export function synthesizeMp3(frequency: number, seconds = 2): Buffer {
     const fade = Math.min(1, i / 2000, (pcm.length - i) / 2000);
     pcm[i] = Math.round(Math.sin((2 * Math.PI * frequency * i) / SAMPLE_RATE) * 6000 * fade);
   }
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, 32);
-  const chunks: Buffer[] = [];
-  for (let i = 0; i < pcm.length; i += 1152) {
-    const part = encoder.encodeBuffer(pcm.subarray(i, i + 1152));
-    if (part.length) chunks.push(Buffer.from(part));
-  }
-  chunks.push(Buffer.from(encoder.flush()));
-  return Buffer.concat(chunks);
+  return encodeMp3(pcm, SAMPLE_RATE, 32);
 }
-
-const arrayBufferOf = (bytes: Buffer): ArrayBuffer =>
-  bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 
 export interface Tags {
   readonly title?: string;
@@ -39,18 +28,9 @@ export interface Tags {
   readonly picture?: Buffer;
 }
 
-/** The MP3 with an ID3v2.3 tag of these frames. */
-export function tagged(mp3: Buffer, tags: Tags): Buffer {
-  const writer = new ID3Writer(
-    mp3.buffer.slice(mp3.byteOffset, mp3.byteOffset + mp3.byteLength) as ArrayBuffer,
-  );
-  if (tags.title) writer.setFrame('TIT2', tags.title);
-  if (tags.artist) writer.setFrame('TPE1', [tags.artist]);
-  if (tags.track) writer.setFrame('TRCK', tags.track);
-  if (tags.disc) writer.setFrame('TPOS', tags.disc);
-  // 3: the front cover.
-  if (tags.picture) writer.setFrame('APIC', { type: 3, data: arrayBufferOf(tags.picture), description: '' });
-  return Buffer.from(writer.addTag());
+/** The MP3 with an ID3v2.3 tag of these frames, the picture as its front cover. */
+export function tagged(mp3: Buffer, { picture, ...frames }: Tags): Buffer {
+  return withId3v23(mp3, { ...frames, pictures: picture ? [{ type: PICTURE_FRONT, data: picture }] : [] });
 }
 
 export const squarePicture = (

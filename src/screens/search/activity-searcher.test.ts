@@ -191,19 +191,20 @@ describe('the sliced index answers as one index over every text', () => {
     ' ',
     'zzzzqqq',
   ];
-  const cases: [string, readonly Activity[], string][] = [
+  // The catalogue's name and the query, then the catalogue: the test's title names the first two only.
+  const cases: [string, string, readonly Activity[]][] = [
     ...queries(sampleTitles, sample.artistName).map(
-      (q) => ['sample', sample.activities, q] as [string, readonly Activity[], string],
+      (q) => ['sample', q, sample.activities] as [string, string, readonly Activity[]],
     ),
     ...queries([1, 57, 1234, 5050, 9999, 10_000].map(generatedTitle), GENERATED_ARTIST).map(
-      (q) => ['100 x 100', catalogue, q] as [string, readonly Activity[], string],
+      (q) => ['100 x 100', q, catalogue] as [string, string, readonly Activity[]],
     ),
   ];
   const reference = new ActivitySearcher(wholeListMatcher);
   const oneTextASlice = new ActivitySearcher(() => loadFuseMatcher(1));
   const sliced = new ActivitySearcher();
 
-  it.each(cases)('%s: %j', async (_name, activities, query) => {
+  it.each(cases)('%s: %j', async (_name, query, activities) => {
     const expected = (await reference.search(query, activities)).map((s) => s.route);
     expect((await sliced.search(query, activities)).map((s) => s.route)).toEqual(expected);
     expect((await oneTextASlice.search(query, activities)).map((s) => s.route)).toEqual(expected);

@@ -1,0 +1,90 @@
+// The first screen's mark, shared by the measures of a launch.
+
+/**
+ * In the page: records in `__dashboardPaint` the first frame in which the first screen is really
+ * there for the eye. That frame is the first one (a `requestAnimationFrame` callback, so the frame
+ * about to be painted) in which all four hold:
+ * - the dashboard's cards are in the document (the "Rate Us" card stands for them);
+ * - every picture that would be seen has been fetched and decoded: each `<img>` whose box meets the
+ *   viewport has `decode()` settled (a broken picture settles too, so the mark never hangs), and each
+ *   element whose box meets the viewport and whose computed `background-image` is a `url()` has that
+ *   address decoded through an `Image` (the same cache entry); pictures outside the viewport, lazy or
+ *   not, are not waited for;
+ * - the fonts of the text in view are there: the page's web fonts, which it writes switched off and
+ *   switches on once its pictures are shown, are on, and each family that text is set in has a face
+ *   loaded (a family the page has no face of, a system one, counts as there);
+ * - the launch screen has gone: `#launch` is out of the document, or its computed opacity has
+ *   reached 0 (its fade has ended).
+ * The checks run once per frame from the first frame on, so the mark is at most one frame late.
+ */
+export function markDashboardPaint() {
+  const decoded = new Map();
+  const settled = (key, decode) => {
+    if (!decoded.has(key)) {
+      const state = { done: false };
+      decoded.set(key, state);
+      decode().then(
+        () => (state.done = true),
+        () => (state.done = true),
+      );
+    }
+    return decoded.get(key).done;
+  };
+  const inView = (el) => {
+    const box = el.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  const cardsShown = () =>
+    [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Rate Us'));
+  const picturesDecoded = () => {
+    let all = true;
+    for (const img of document.querySelectorAll('#app img')) {
+      if (inView(img) && !settled(img, () => img.decode())) all = false;
+    }
+    for (const el of document.querySelectorAll('#app *')) {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      if (!url || !inView(el)) continue;
+      const picture = () => {
+        const image = new Image();
+        image.src = url;
+        return image.decode();
+      };
+      if (!settled(url, picture)) all = false;
+    }
+    return all;
+  };
+  // Each family the text in view is set in has a face loaded, once the page's web fonts (written
+  // switched off) have been switched on; a family with no face of the page's (a system one) counts.
+  const fontsLoaded = () => {
+    if (document.getElementById('web-fonts')?.hasAttribute('media')) return false;
+    const faces = [...document.fonts];
+    const families = new Set();
+    for (const el of document.querySelectorAll('#app *')) {
+      if (el.childElementCount === 0 && el.textContent?.trim() && inView(el))
+        families.add(getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim());
+    }
+    return [...families].every((family) => {
+      const own = faces.filter((face) => face.family.replace(/["']/g, '') === family);
+      return own.length === 0 || own.some((face) => face.status === 'loaded');
+    });
+  };
+  const launchGone = () => {
+    const launch = document.getElementById('launch');
+    return !launch || getComputedStyle(launch).opacity === '0';
+  };
+  const check = () => {
+    if (document.body && cardsShown() && picturesDecoded() && fontsLoaded() && launchGone()) {
+      globalThis.__dashboardPaint = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
