@@ -78,7 +78,7 @@ export function ActivityPage({
 
   const leading = leadingControl(settings.leading, hasDrawer, navigator.canPop(route), {
     openDrawer: () => setDrawerOpen(true),
-    back: () => navigator.pop(),
+    back: () => navigator.popPage(),
   });
 
   // The open search bar lies over the whole toolbar: what it covers must not take focus. Switched as the

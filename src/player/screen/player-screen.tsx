@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import type { AudioPlayerSettings } from '../../config/activity-settings';
 import { trackListOf } from '../../config/track';
 import { fireAndForget } from '../../core/fire-and-forget';
@@ -7,7 +7,7 @@ import { useHolder } from '../../core/use-holder';
 import type { DeveloperLog } from '../../platform/developer-log';
 import { ActivityPage } from '../../shell/activity-page';
 import { useApp } from '../../shell/app-context';
-import { usePageEscape } from '../../shell/escape-key';
+import { useOverlayRoute } from '../../ui/overlay-route';
 import { CircularProgress } from '../../ui/progress';
 import { SnackBarHost } from '../../ui/snack-bar';
 import { SnackBarController } from '../../ui/snack-bar-controller';
@@ -108,11 +108,12 @@ function PlayerBody({
 function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
   const { config } = useApp().services;
   const cardImage = useMemo(() => playlistCardImage(config, controller.playlistRoute), [config, controller]);
-  const column = useRef<HTMLDivElement>(null);
   const panelOpening = useHolder(listPanel, (status) => status === 'forward' || status === 'completed');
-  usePageEscape(panelOpening, () => listPanel.dismiss(), column);
+  // The open list is a history entry of the page: the browser's back (the system's back gesture)
+  // and Escape close it, and the page stays.
+  useOverlayRoute('panel', panelOpening, () => listPanel.dismiss());
   return (
-    <div ref={column} class={styles.column}>
+    <div class={styles.column}>
       <ArtworkArea controller={controller} listPanel={listPanel} log={log} cardImage={cardImage} />
       <div class={styles.controls}>
         <TitleBlock controller={controller} />
