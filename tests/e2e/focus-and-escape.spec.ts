@@ -98,7 +98,7 @@ test.describe('Escape, as the browser’s back', () => {
       await searchButton.click();
       await expect(field).toBeFocused();
       await field.fill('Little Ember');
-      await expect(page.locator('[data-search-row]')).toHaveText(['Odalie Brenwick 2']);
+      await expect(page.locator('[data-search-row] [data-result-title]')).toHaveText(['Odalie Brenwick 2']);
       await before();
       await page.keyboard.press('Escape');
       await expect(field).toBeHidden();

@@ -7,6 +7,8 @@ import { useHolder } from '../../core/use-holder';
 import type { DeveloperLog } from '../../platform/developer-log';
 import { ActivityPage } from '../../shell/activity-page';
 import { useApp } from '../../shell/app-context';
+import { usePageRoute } from '../../shell/page-route-context';
+import { requestedTrack } from '../../shell/track-link';
 import { useOverlayRoute } from '../../ui/overlay-route';
 import { CircularProgress } from '../../ui/progress';
 import { SnackBarHost } from '../../ui/snack-bar';
@@ -18,6 +20,7 @@ import { BottomRow } from './bottom-row';
 import { createTracksController } from './create-tracks-controller';
 import { ListPanelAnimation } from './list-panel-animation';
 import styles from './player-screen.module.css';
+import { useRequestedTrack } from './requested-track';
 import { SeekBar } from './seek-bar';
 import { useSetAsEntries } from './set-as-entries';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -52,6 +55,13 @@ export function PlayerScreen({ settings }: { settings: AudioPlayerSettings }) {
       snackBars.dispose();
     };
   }, [scope]);
+  // A shared link or a search result that names a song opens the page on that track.
+  const { route } = usePageRoute();
+  useRequestedTrack(
+    controller,
+    useMemo(() => requestedTrack(route.arguments), [route]),
+    log,
+  );
   const setAsReady = usePlayerListener(controller, snackBars);
   const setter = useMemo(() => RingtoneSetter.forPlatform(platform), [platform]);
   const setAs = useSetAsEntries({ settings, controller, ready: setAsReady, setter, snackBars, log });
