@@ -24,6 +24,7 @@ import { loadWebPreferences } from './preferences-web';
 import { createWebRateChannel, RATE_CHANNEL_NAME } from './rate-channel-web';
 import { RINGTONE_CHANNEL_NAME } from './ringtone-channel';
 import { WorkboxServiceWorker } from './service-worker-web';
+import { WebShare } from './share-web';
 import type { TagReader } from './tag-reader';
 import { WebUrlLauncher } from './url-launcher-web';
 
@@ -141,6 +142,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     afterFirstScreen: afterShown,
     loadPreferences: loadWebPreferences,
     urlLauncher,
+    share: new WebShare(win),
     orientation: new WebOrientation(win.screen?.orientation, win.document.documentElement),
     history: new WebHistory(win),
     connectivity: new WebConnectivity(win),

@@ -129,3 +129,74 @@ test('every page names the document: the playlist and the about page before the 
   await page.goto(PLAYLISTS[1]);
   await expect(page).toHaveTitle(`Odalie Brenwick 2 - ${app}`);
 });
+
+test.describe('Share', () => {
+  test('copies a link to the track shown where there is no share sheet, and the link opened in a new page selects that track', async ({
+    page,
+    context,
+    baseURL,
+    app: _app,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      // A browser without the Web Share API, as desktop Chromium on Linux is.
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+    });
+    await openPlaylist(page);
+    const rows = await openTrackList(page);
+    await rows.nth(2).click();
+    await mainButton(page, 'Share').click();
+    await expect(page.getByText('Link copied', { exact: true })).toBeVisible();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${baseURL}${PLAYLISTS[0]}?track=3`);
+
+    const other = await context.newPage();
+    await other.goto(link);
+    await expect(other.locator('[data-title-block]')).toContainText('Paper Boats in April');
+    // The address names the page alone once it is open.
+    await expect(other).toHaveURL(`${baseURL}${PLAYLISTS[0]}`);
+    const otherRows = await openTrackList(other);
+    await expect(otherRows.nth(2)).toHaveAttribute('aria-current', 'true');
+    await other.getByRole('main').getByRole('button', { name: 'Play', exact: true }).click();
+    await expect
+      .poll(() => other.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe('Paper Boats in April');
+    await other.close();
+  });
+
+  test('hands the link to the system’s share sheet where there is one, and says nothing more', async ({
+    page,
+    baseURL,
+    app: _app,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (globalThis as { __shared?: ShareData[] }).__shared = shared;
+      Object.defineProperty(Navigator.prototype, 'share', {
+        value: async (data: ShareData) => void shared.push(data),
+      });
+      Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true });
+    });
+    await openPlaylist(page);
+    await mainButton(page, 'Share').click();
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as { __shared?: ShareData[] }).__shared))
+      .toEqual([
+        {
+          title: 'Odalie Brenwick',
+          text: 'Lanterns Over Harrow Bay - Odalie Brenwick',
+          url: `${baseURL}${PLAYLISTS[0]}?track=1`,
+        },
+      ]);
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Link copied', { exact: true })).toHaveCount(0);
+  });
+
+  test('a link to a track the playlist does not have opens the playlist on its first track', async ({
+    page,
+    app: _app,
+  }) => {
+    await page.goto(`${PLAYLISTS[0]}?track=99`);
+    await expect(page.locator('[data-title-block]')).toContainText('Lanterns Over Harrow Bay');
+  });
+});

@@ -23,6 +23,7 @@ import styles from './player-screen.module.css';
 import { useRequestedTrack } from './requested-track';
 import { SeekBar } from './seek-bar';
 import { useSetAsEntries } from './set-as-entries';
+import { ShareButton } from './share-button';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedButton } from './speed-button';
 import { TitleBlock } from './title-block';
@@ -72,7 +73,21 @@ export function PlayerScreen({ settings }: { settings: AudioPlayerSettings }) {
       pageActions={setAs.entries}
       body={
         <div class={styles.body}>
-          <PlayerBody settings={settings} controller={controller} listPanel={listPanel} log={log} />
+          <PlayerBody
+            settings={settings}
+            controller={controller}
+            listPanel={listPanel}
+            log={log}
+            share={
+              <ShareButton
+                settings={settings}
+                controller={controller}
+                share={platform.share}
+                snackBars={snackBars}
+                log={log}
+              />
+            }
+          />
           <SnackBarHost controller={snackBars} />
           {setAs.host}
         </div>
@@ -85,6 +100,8 @@ interface PlayerPartsProps {
   readonly controller: TracksController;
   readonly listPanel: ListPanelAnimation;
   readonly log: DeveloperLog;
+  /** The share button, at the end of the bottom row. */
+  readonly share: JSX.Element;
 }
 
 function PlayerBody({
@@ -115,7 +132,7 @@ function PlayerBody({
   }
 }
 
-function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
+function LoadedPlayer({ controller, listPanel, log, share }: PlayerPartsProps) {
   const { config } = useApp().services;
   const cardImage = useMemo(() => playlistCardImage(config, controller.playlistRoute), [config, controller]);
   const panelOpening = useHolder(listPanel, (status) => status === 'forward' || status === 'completed');
@@ -133,6 +150,7 @@ function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
       <BottomRow
         start={<SpeedButton controller={controller} log={log} />}
         middle={<SleepTimerButton controller={controller} log={log} />}
+        end={share}
       />
     </div>
   );
