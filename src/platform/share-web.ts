@@ -1,4 +1,3 @@
-// This module is part of the first screen: keep it small.
 import type { Share, ShareContent, ShareOutcome } from './share';
 
 /**

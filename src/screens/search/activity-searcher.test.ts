@@ -15,8 +15,8 @@ import {
   MATCHER_OPTIONS,
   SLICE_CHARS,
   sliceTexts,
-  songTitlesOf,
 } from './activity-searcher';
+import { songTitlesOf } from './song-finder';
 
 const searcher = new ActivitySearcher();
 const titles = (settings: readonly { title: string }[]) => settings.map((s) => s.title);

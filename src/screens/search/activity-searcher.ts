@@ -2,6 +2,9 @@
 import type { IFuseOptions } from 'fuse.js';
 import type { ActivitySettings } from '../../config/activity-settings';
 import type { Activity } from '../../config/app-config';
+import type { FoundSong, SongFinder } from './song-finder';
+
+export type { FoundSong };
 
 /** The approximate matcher over one fixed list of texts: those that match `query`, best first. */
 export type TextIndex = (query: string, signal?: AbortSignal) => Promise<readonly string[]>;
@@ -109,27 +112,6 @@ export function groupByJoinedTags(
   return groups;
 }
 
-/** A song a result was found through: its title and its place in the playlist (from 0). */
-export interface FoundSong {
-  readonly title: string;
-  readonly index: number;
-}
-
-/**
- * A playlist's song titles as its search words list them: after "audio" and "player", each track's
- * title twice and its artist. Words of another form name no songs.
- */
-export function songTitlesOf(tags: readonly string[]): readonly string[] {
-  if (tags[0] !== 'audio' || tags[1] !== 'player' || tags.length < 5 || (tags.length - 2) % 3 !== 0)
-    return [];
-  const titles: string[] = [];
-  for (let i = 2; i < tags.length; i += 3) {
-    if (tags[i] !== tags[i + 1]) return [];
-    titles.push(tags[i]!);
-  }
-  return titles;
-}
-
 interface SearchIndex {
   readonly groups: ReadonlyMap<string, readonly ActivitySettings[]>;
   readonly match: TextIndex;
@@ -142,48 +124,31 @@ interface SearchIndex {
  */
 export class ActivitySearcher {
   private readonly indexes = new WeakMap<readonly Activity[], Promise<SearchIndex>>();
-  /** Each playlist's words on their own, built at the first query that finds it. */
-  private readonly wordIndexes = new WeakMap<readonly string[], TextIndex>();
+  /** Loaded with the first answer to name songs in: the first screen does without it. */
+  private songFinder: Promise<SongFinder> | null = null;
 
   constructor(private readonly loadMatcher: () => Promise<IndexBuilder> = loadFuseMatcher) {}
 
   /**
    * For each result whose best-matching word is one of its song titles (not the artist, not "audio"
-   * or "player"): that song, by route. The first track of a title stands for it. A playlist's words
-   * are matched one by one, with the page given a turn between slices of playlists.
+   * or "player"): that song, by route.
    */
   async songsOf(
     query: string,
     results: readonly ActivitySettings[],
     signal?: AbortSignal,
   ): Promise<Readonly<Record<string, FoundSong>>> {
-    const found: Record<string, FoundSong> = {};
-    if (query.length === 0 || results.length === 0) return found;
-    let build: IndexBuilder | null = null;
-    let scanned = 0;
-    for (const settings of results) {
-      const titles = songTitlesOf(settings.searchTags);
-      if (titles.length === 0) continue;
-      if (scanned > SLICE_CHARS) {
-        await yieldToPage();
-        signal?.throwIfAborted();
-        scanned = 0;
-      }
-      const words = settings.searchTags;
-      scanned += words.reduce((sum, word) => sum + word.length + 1, 0);
-      let index = this.wordIndexes.get(words);
-      if (!index) {
-        build ??= await this.loadMatcher();
-        index = build([...new Set(words)]);
-        this.wordIndexes.set(words, index);
-      }
-      const [best] = await index(query, signal);
-      if (best === undefined) continue;
-      const at = titles.indexOf(best);
-      const otherWord = words.some((word, i) => word === best && (i < 2 || (i - 2) % 3 === 2));
-      if (at >= 0 && !otherWord) found[settings.route] = Object.freeze({ title: best, index: at });
+    if (query.length === 0 || results.length === 0) return {};
+    if (!this.songFinder) {
+      this.songFinder = import('./song-finder').then(
+        (m) => new m.SongFinder({ loadMatcher: this.loadMatcher, sliceChars: SLICE_CHARS, yieldToPage }),
+      );
+      // A chunk that did not arrive is asked for again next time.
+      this.songFinder.catch(() => {
+        this.songFinder = null;
+      });
     }
-    return Object.freeze(found);
+    return (await this.songFinder).songsOf(query, results, signal);
   }
 
   /** The matching activities' settings, without duplicates, in the order of the best match that found them. */
