@@ -83,6 +83,9 @@ describe('SeekBar', () => {
     controller.set({ position: 90_001 });
     controller.set({ position: 91_000 });
     expect(screen.getByText('01:31')).toBeTruthy();
+    // Back where it was when the thumb was let go (a playlist that ended went back): the player's.
+    controller.set({ position: 13_000 });
+    expect(screen.getByText('00:13')).toBeTruthy();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { fireAndForget } from '../../core/fire-and-forget';
 import { useHolder } from '../../core/use-holder';
 import type { DeveloperLog } from '../../platform/developer-log';
@@ -21,6 +21,11 @@ export function SeekBar({ controller, log }: { controller: SeekControl; log: Dev
     duration: state.isActive ? state.duration : 0,
   }));
   const [held, setHeld] = useState<HeldSeek | null>(null);
+  // Once the player has moved after a release, its position is the one to show from then on, even
+  // when it comes back to where it was (a playlist that ends goes back to its start).
+  useEffect(() => {
+    if (held && !held.dragging && view.position !== held.positionThen) setHeld(null);
+  }, [view.position, held]);
   const duration = Math.floor(view.duration);
   const value = Math.min(Math.floor(view.position), duration);
   const labels = seekLabels(shownPosition(view.position, held), view.duration);
