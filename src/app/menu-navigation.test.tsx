@@ -35,7 +35,7 @@ async function world() {
   navigator.addObserver(new CrashReportNavigationObserver(crashReporter));
   const overlays: OverlayRoutes = {
     open: (kind, onDismissedByBack) =>
-      kind === 'drawer'
+      kind === 'drawer' || kind === 'panel'
         ? navigator.addLocalHistoryEntry(onDismissedByBack)
         : navigator.openOverlay(kind, onDismissedByBack),
   };

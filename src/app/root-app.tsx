@@ -13,6 +13,7 @@ import { DrawerScrollPosition } from '../shell/drawer-scroll-position';
 import { listenForEscape } from '../shell/escape-key';
 import { AppNavigator, type AppRoute } from '../shell/navigator';
 import { PageRouteContext } from '../shell/page-route-context';
+import { pageTitle } from '../shell/page-title';
 import { themeCssVariables } from '../shell/theme-css';
 import { OverlayRouteContext, type OverlayRoutes } from '../ui/overlay-route';
 import { focusWhenShown } from './page-focus';
@@ -52,9 +53,9 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   const overlays = useMemo<OverlayRoutes>(
     () => ({
       open: (kind, onDismissedByBack) =>
-        // A drawer belongs to its page: back closes it, but it is no route of its own, so the route
-        // observers (orientation, "stopped", breadcrumbs) never see it.
-        kind === 'drawer'
+        // A drawer or a panel belongs to its page: back closes it, but it is no route of its own, so
+        // the route observers (orientation, "stopped", breadcrumbs) never see it.
+        kind === 'drawer' || kind === 'panel'
           ? world.navigator.addLocalHistoryEntry(onDismissedByBack)
           : world.navigator.openOverlay(kind, onDismissedByBack),
     }),
@@ -77,6 +78,11 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
     return doc ? listenForEscape(doc, world.navigator) : undefined;
   }, [world]);
   useEffect(() => {
+    // Named as the page comes into view, before any later push: each history entry keeps its own.
+    const titles = world.navigator.pages.subscribe((pages) => {
+      if (pages.length > 0)
+        services.platform.history.setTitle(pageTitle(services.config, pages.at(-1)?.name ?? null));
+    });
     world.navigator.start(services.config.initialRoute);
     // The other screens' code follows a second after the first screen is painted, so a tap rarely
     // waits for it.
@@ -88,6 +94,7 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
     return () => {
       live = false;
       clearTimeout(preload);
+      titles.unsubscribe();
       world.navigator.dispose();
       onDispose?.();
     };

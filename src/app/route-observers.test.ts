@@ -18,6 +18,7 @@ const route = (id: number, name: string | null, kind: AppRoute['kind'] = 'page')
   id,
   name,
   kind,
+  arguments: {},
 });
 const dashboard = route(1, config.initialRoute);
 const about = route(2, '/about');

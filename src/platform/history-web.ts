@@ -7,6 +7,12 @@ export class WebHistory implements History {
   get path(): string {
     return this.win.location.pathname;
   }
+  get query(): string {
+    return this.win.location.search;
+  }
+  setTitle(title: string): void {
+    this.win.document.title = title;
+  }
   get state(): unknown {
     return this.win.history.state;
   }

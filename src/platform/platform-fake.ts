@@ -21,6 +21,7 @@ import { FakePermissions } from './permissions-fake';
 import type { OperatingSystem, Platform } from './platform';
 import { FakePreferences } from './preferences-fake';
 import { FakeAppServiceWorker } from './service-worker-fake';
+import { FakeShare } from './share-fake';
 import { FakeTagReader } from './tag-reader-fake';
 import { FakeUrlLauncher } from './url-launcher-fake';
 
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   readonly debugLines: string[];
   readonly preferences: FakePreferences;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly share: FakeShare;
   readonly orientation: FakeOrientation;
   readonly history: FakeHistory;
   readonly connectivity: FakeConnectivity;
@@ -70,6 +72,7 @@ export function createFakePlatform(
     preferences,
     loadPreferences: async () => preferences,
     urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShare(),
     orientation: new FakeOrientation(),
     history: new FakeHistory(),
     connectivity: new FakeConnectivity(),

@@ -6,6 +6,7 @@ import type { MediaSessionConfig, MediaSessionHandler } from './media-session';
 import { FakeMediaSessionService } from './media-session-fake';
 import { playerAdaptersOnFirstUse, whenIdleAfter } from './platform-web';
 import type { PlayerAdapters } from './player-adapters-web';
+import { FakeShare } from './share-fake';
 import { FakeTagReader } from './tag-reader-fake';
 
 afterEach(() => {
@@ -55,6 +56,7 @@ describe('the player adapters, built on first use', () => {
       mediaSession: new FakeMediaSessionService(),
       createAudioPlayer: <Tag>() => new FakeAudioPlayer<Tag>(),
       ringtoneChannel: vi.fn(async (method: string) => `answered ${method}`),
+      share: new FakeShare(),
     } satisfies PlayerAdapters;
     let loads = 0;
     const load = vi.fn(async () => {
@@ -82,6 +84,9 @@ describe('the player adapters, built on first use', () => {
     );
     const handler = { name: 'handler' } as unknown as MediaSessionHandler;
     expect(await player.mediaSession.init(() => handler, config)).toBe(handler);
+    const link = { title: 'Songs', path: '/audioplayer_1?track=2' };
+    expect(await player.share.share(link)).toBe('copied');
+    expect(adapters.share.shared).toEqual([link]);
 
     expect(load).toHaveBeenCalledOnce();
     expect(adapters.files.writes.map((write) => write.path)).toEqual(['/cache/a.mp3']);

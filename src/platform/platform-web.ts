@@ -24,6 +24,7 @@ import { loadWebPreferences } from './preferences-web';
 import { createWebRateChannel, RATE_CHANNEL_NAME } from './rate-channel-web';
 import { RINGTONE_CHANNEL_NAME } from './ringtone-channel';
 import { WorkboxServiceWorker } from './service-worker-web';
+import type { Share } from './share';
 import type { TagReader } from './tag-reader';
 import { WebUrlLauncher } from './url-launcher-web';
 
@@ -107,6 +108,9 @@ export function playerAdaptersOnFirstUse(load: () => Promise<PlayerAdapters>, lo
       return built.createAudioPlayer<Tag>();
     }) satisfies AudioPlayerFactory,
     ringtoneChannel: async (method: string, args: unknown) => (await get()).ringtoneChannel(method, args),
+    // Loaded by the time a player page offers Share (the chunk comes in the first idle moment), so the
+    // tap's activation still holds when the share sheet is asked for.
+    share: { share: async (content) => (await get()).share.share(content) } satisfies Share,
   };
 }
 
@@ -141,6 +145,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     afterFirstScreen: afterShown,
     loadPreferences: loadWebPreferences,
     urlLauncher,
+    share: player.share,
     orientation: new WebOrientation(win.screen?.orientation, win.document.documentElement),
     history: new WebHistory(win),
     connectivity: new WebConnectivity(win),

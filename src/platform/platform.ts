@@ -18,6 +18,7 @@ import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { AppServiceWorker } from './service-worker';
+import type { Share } from './share';
 import type { TagReader } from './tag-reader';
 import type { UrlLauncher } from './url-launcher';
 
@@ -38,6 +39,8 @@ export interface Platform {
   readonly afterFirstScreen: (run: () => void) => void;
   readonly loadPreferences: () => Promise<Preferences>;
   readonly urlLauncher: UrlLauncher;
+  /** The system's share sheet, or the clipboard where there is none. */
+  readonly share: Share;
   readonly orientation: Orientation;
   readonly history: History;
   /** When the network comes back, so what failed to arrive can be fetched again. */

@@ -7,6 +7,8 @@ import type { MediaSessionService } from './media-session';
 import { passThroughArtwork, WebMediaSessionService } from './media-session-web';
 import type { MethodCallHandler } from './method-channel';
 import { createWebRingtoneChannel, webRingtoneChannelDeps } from './ringtone-channel-web';
+import type { Share } from './share';
+import { WebShare } from './share-web';
 import type { TagReader } from './tag-reader';
 import { createTagWorker, WorkerTagReader, windowDisplay } from './tag-reader-web';
 
@@ -21,6 +23,8 @@ export interface PlayerAdapters {
   readonly createAudioPlayer: AudioPlayerFactory;
   /** What answers the ringtone channel: it offers a stored file as a download. */
   readonly ringtoneChannel: MethodCallHandler;
+  /** The player's Share. */
+  readonly share: Share;
 }
 
 export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdapters {
@@ -48,5 +52,6 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
       });
     },
     ringtoneChannel: createWebRingtoneChannel(webRingtoneChannelDeps(win, (path) => files.readFile(path))),
+    share: new WebShare(win),
   };
 }

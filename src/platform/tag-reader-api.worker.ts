@@ -23,7 +23,7 @@ export function createTagWorkerApi(fetchFn: typeof fetch): TagWorkerApi {
       const picture = await extractPicture(await readFirstTag(url, fetchFn));
       if (picture === null) return null;
       const fitted = await fitPicture(picture, maxEdge);
-      return transfer(fitted, [fitted.buffer]);
+      return fitted === null ? null : transfer(fitted, [fitted.buffer]);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { expose } from 'comlink';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, front, JPEG_PICTURE, mp3, OTHER_JPEG_PICTURE } from '../testing/mp3-fixtures';
 import { servedFile } from '../testing/served-file';
 import { FakeDeveloperLog } from './developer-log-fake';
@@ -71,6 +71,11 @@ function serving(file: Uint8Array, ranges = true) {
 }
 
 describe('WorkerTagReader', () => {
+  // The simulated DOM's decoder takes no picture: the fixtures' few bytes stand for pictures here, as
+  // in a realm without one (the browser tests decode real ones).
+  beforeEach(() => vi.stubGlobal('createImageBitmap', undefined));
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([true, false])(
     'has a worker of its own fetch the asset at its address and answer its picture (ranges: %s)',
     async (ranges) => {

@@ -76,11 +76,13 @@ function BarPicture({ artUri, files }: { artUri: string | null; files: Files }) 
       live = false;
     };
   }, [artUri]);
+  // A picture that does not decode shows the note, as the player does, never the browser's broken image.
+  const [broken, setBroken] = useState<string | null>(null);
   const src = own && resolved?.uri === artUri ? resolved.src : null;
   return (
     <span class={styles.picture}>
-      {src ? (
-        <img class={styles.image} src={src} alt="" />
+      {src && src !== broken ? (
+        <img class={styles.image} src={src} alt="" onError={() => setBroken(src)} />
       ) : (
         <Icon
           icon={PLACEHOLDER}

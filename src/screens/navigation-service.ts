@@ -11,7 +11,8 @@ export interface NavigationListener {
 }
 
 export interface RoutePusher {
-  pushNamed(route: string): void;
+  /** `args`: what the page is opened with (a playlist's track to select). */
+  pushNamed(route: string, args?: Readonly<Record<string, string>>): void;
 }
 
 export class ConcurrentModificationError extends Error {
@@ -60,8 +61,15 @@ export class NavigationService {
     return this.listeners.length;
   }
 
-  navigateTo(navigator: RoutePusher, destination: ActivitySettings): Promise<void> {
-    return this.run(destination, () => navigator.pushNamed(destination.route));
+  /** `args` go to the page pushed, not to the listeners: the destination is the activity either way. */
+  navigateTo(
+    navigator: RoutePusher,
+    destination: ActivitySettings,
+    args?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    return this.run(destination, () =>
+      args ? navigator.pushNamed(destination.route, args) : navigator.pushNamed(destination.route),
+    );
   }
 
   async run(destination: ActivitySettings, continuation: () => void): Promise<void> {

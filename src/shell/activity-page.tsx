@@ -8,7 +8,7 @@ import { isOpaque } from '../config/theme-config';
 import { BannerSlot } from '../monetisation/banner-slot';
 import { NowPlayingBar } from '../player/now-playing-bar';
 import { SearchField } from '../screens/search/search-field';
-import { SearchResultsView } from '../screens/search/search-results-view';
+import { type OpenResult, SearchResultsView } from '../screens/search/search-results-view';
 import { useSearch } from '../screens/search/use-search';
 import { afterInput } from '../ui/after-input';
 import { AppBar, type AppBarEntry } from '../ui/app-bar';
@@ -22,6 +22,7 @@ import { DrawerView } from './drawer-view';
 import { usePageRoute } from './page-route-context';
 import { backArrowGlyph, menuGlyph } from './shell-glyphs';
 import { themeCssVariables } from './theme-css';
+import { trackArguments } from './track-link';
 
 export interface ActivityPageProps {
   readonly settings: ActivitySettings;
@@ -66,9 +67,16 @@ export function ActivityPage({
   const openAbout = useCallback(() => navigator.pushNamed(ABOUT_ROUTE), [navigator]);
   const search = useSearch({ activities: services.config.searchActivities, log: services.platform.log });
   const entries = pageEntries(settings, pageActions, { openSearch: search.openSearch, openAbout });
-  const openResult = useCallback(
-    (destination: ActivitySettings) =>
-      afterInput(() => void services.navigationService.navigateTo(navigator, destination)),
+  const openResult = useCallback<OpenResult>(
+    (destination, song) =>
+      afterInput(
+        () =>
+          void services.navigationService.navigateTo(
+            navigator,
+            destination,
+            song ? trackArguments(song.index) : undefined,
+          ),
+      ),
     [services, navigator],
   );
   const addLocalHistoryEntry = useCallback(
@@ -78,7 +86,7 @@ export function ActivityPage({
 
   const leading = leadingControl(settings.leading, hasDrawer, navigator.canPop(route), {
     openDrawer: () => setDrawerOpen(true),
-    back: () => navigator.pop(),
+    back: () => navigator.popPage(),
   });
 
   // The open search bar lies over the whole toolbar: what it covers must not take focus. Switched as the

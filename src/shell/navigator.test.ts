@@ -58,6 +58,39 @@ describe('AppNavigator', () => {
     expect(events).toEqual(['push /home over nothing', 'push /b over /home']);
   });
 
+  it('opens the page of a link with the link’s query as its arguments, and the address names the page alone', () => {
+    const { history, navigator } = world('/b?track=3&x=y');
+    navigator.start('/home');
+    expect(navigator.currentPages.map((page) => [page.name, page.arguments])).toEqual([
+      ['/home', {}],
+      ['/b', { track: '3', x: 'y' }],
+    ]);
+    expect(history.path).toBe('/b');
+    expect(history.query).toBe('');
+    navigator.pushNamed('/a', { track: '1' });
+    expect(navigator.currentPages.at(-1)?.arguments).toEqual({ track: '1' });
+  });
+
+  it('popPage() leaves the page and closes its own entries above it in one step of history', async () => {
+    const { history, navigator } = world();
+    navigator.start('/home');
+    navigator.pushNamed('/a');
+    const closed: string[] = [];
+    navigator.addLocalHistoryEntry(() => closed.push('list'));
+    expect(history.length).toBe(3);
+    navigator.popPage();
+    await settle();
+    expect(closed).toEqual(['list']);
+    expect(pageNames(navigator)).toEqual(['/home']);
+    expect(history.path).toBe('/home');
+    expect(history.length).toBe(1);
+    // Nothing below the first page: it stays.
+    navigator.popPage();
+    await settle();
+    expect(history.leftApp).toBe(false);
+    expect(pageNames(navigator)).toEqual(['/home']);
+  });
+
   it('answers an unknown address at start with the initial route, under its own address', () => {
     const { navigator, history } = world('/stale');
     navigator.start('/home');

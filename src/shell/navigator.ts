@@ -5,11 +5,17 @@ import type { OverlayHandle } from '../ui/overlay-route';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
 
+/** What a page is opened with besides its name: the query of a link ("?track=3"). */
+export type RouteArguments = Readonly<Record<string, string>>;
+
+const NO_ARGUMENTS: RouteArguments = Object.freeze({});
+
 export interface AppRoute {
   readonly id: number;
   /** Pages carry their route name; dialogs, sheets and menus have none. */
   readonly name: string | null;
   readonly kind: RouteKind;
+  readonly arguments: RouteArguments;
 }
 
 export interface NavigatorObserver {
@@ -69,25 +75,30 @@ export class AppNavigator {
     this.observers.push(observer);
   }
 
-  /** Opens `initialRoute`; a known route in the address bar (a reload) is pushed over it. */
+  /**
+   * Opens `initialRoute`; a known route in the address bar (a reload, a shared link) is pushed over
+   * it with the address's query as its arguments. The address then names the page alone: the query
+   * did its work once.
+   */
   start(initialRoute: string): void {
     const landing = this.history.path;
+    const query = Object.freeze(Object.fromEntries(new URLSearchParams(this.history.query)));
     this.unlisten = this.history.onPop((state) => this.handlePop(state));
     this.history.replace(this.nextState(initialRoute), initialRoute);
     this.addEntry({ route: this.newRoute(initialRoute, 'page'), onBack: null, dead: false }, null);
-    if (landing !== initialRoute && this.isKnownRoute(landing)) this.pushNamed(landing);
+    if (landing !== initialRoute && this.isKnownRoute(landing)) this.pushNamed(landing, query);
   }
 
   dispose(): void {
     this.unlisten?.();
   }
 
-  pushNamed(name: string): void {
+  pushNamed(name: string, args: RouteArguments = NO_ARGUMENTS): void {
     if (!this.isKnownRoute(name))
       throw new Error(`Could not find a generator for route "${name}" in the navigator.`);
     this.whenSettled(() => {
       this.history.push(this.nextState(name), name);
-      this.addEntry({ route: this.newRoute(name, 'page'), onBack: null, dead: false }, this.topRoute());
+      this.addEntry({ route: this.newRoute(name, 'page', args), onBack: null, dead: false }, this.topRoute());
     });
   }
 
@@ -97,6 +108,19 @@ export class AppNavigator {
       if (this.entries.length <= 1) return;
       this.ownPops++;
       this.history.back();
+    });
+  }
+
+  /**
+   * Leaves the top page as its app bar's Back does: what of its own lies above it (the open track
+   * list) closes on the way, in one step of the browser's history.
+   */
+  popPage(): void {
+    this.whenSettled(() => {
+      const page = this.entries.findLastIndex((entry) => entry.route?.kind === 'page');
+      if (page <= 0) return;
+      this.ownPops++;
+      this.history.go(page - this.entries.length);
     });
   }
 
@@ -238,8 +262,8 @@ export class AppNavigator {
     );
   }
 
-  private newRoute(name: string | null, kind: RouteKind): AppRoute {
-    return Object.freeze({ id: this.nextId++, name, kind });
+  private newRoute(name: string | null, kind: RouteKind, args = NO_ARGUMENTS): AppRoute {
+    return Object.freeze({ id: this.nextId++, name, kind, arguments: args });
   }
 
   /** The state of an entry about to go on top, named `name` when it is a page. */

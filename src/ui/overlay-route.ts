@@ -2,7 +2,8 @@
 import { createContext } from 'preact';
 import { useCallback, useContext, useLayoutEffect, useRef } from 'preact/hooks';
 
-export type OverlayKind = 'menu' | 'sheet' | 'dialog' | 'drawer';
+/** A `panel` is a part of the page that back closes (the track list), as a drawer is. */
+export type OverlayKind = 'menu' | 'sheet' | 'dialog' | 'drawer' | 'panel';
 
 export interface OverlayHandle {
   /** The overlay closed itself (item chosen, Escape, outside tap): the route it pushed must go. */

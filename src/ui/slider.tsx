@@ -13,8 +13,10 @@ export interface SliderProps {
   label: string;
   valueText: string;
   disabled?: boolean;
-  /** What an arrow key moves; a twentieth of the range unless given. Page keys move twice as far. */
+  /** What an arrow key moves; a twentieth of the range unless given. */
   keyStep?: number;
+  /** What Page Up and Page Down move; twice the arrow keys' step unless given. */
+  pageStep?: number;
   class?: string;
 }
 
@@ -34,6 +36,7 @@ export function Slider({
   valueText,
   disabled,
   keyStep,
+  pageStep,
   class: extra,
 }: SliderProps) {
   const [dragValue, setDragValue] = useState<number | null>(null);
@@ -64,14 +67,15 @@ export function Slider({
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLInputElement>) => {
     const step = keyStep ?? (max - min) / 20;
+    const page = pageStep ?? 2 * step;
     const rtl = event.currentTarget.closest('[dir]')?.getAttribute('dir') === 'rtl';
     const moves: Record<string, number> = {
       ArrowUp: step,
       ArrowDown: -step,
       ArrowRight: rtl ? -step : step,
       ArrowLeft: rtl ? step : -step,
-      PageUp: 2 * step,
-      PageDown: -2 * step,
+      PageUp: page,
+      PageDown: -page,
       Home: min - shown,
       End: max - shown,
     };

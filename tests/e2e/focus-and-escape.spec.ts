@@ -98,7 +98,7 @@ test.describe('Escape, as the browser’s back', () => {
       await searchButton.click();
       await expect(field).toBeFocused();
       await field.fill('Little Ember');
-      await expect(page.locator('[data-search-row]')).toHaveText(['Odalie Brenwick 2']);
+      await expect(page.locator('[data-search-row] [data-result-title]')).toHaveText(['Odalie Brenwick 2']);
       await before();
       await page.keyboard.press('Escape');
       await expect(field).toBeHidden();
@@ -119,13 +119,53 @@ test.describe('Escape, as the browser’s back', () => {
     await openPlaylistFromCard(page);
     await trackListToggle(page).click();
     await expect(trackListToggle(page)).toHaveAttribute('aria-expanded', 'true');
+    // The open list is an entry of the page's own in the session history.
+    await expect.poll(() => historyIndex(page)).toBe(2);
     await page.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(2).click();
     await page.keyboard.press('Escape');
     await expect(trackListToggle(page)).toHaveAttribute('aria-expanded', 'false');
     await expect(page.locator('[data-panel="dismissed"]')).toHaveCount(1);
+    await expect.poll(() => historyIndex(page)).toBe(1);
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(PLAYLISTS[0]);
     await expect(speedButton(page)).toBeVisible();
+  });
+
+  test('the browser’s back (the system’s back gesture) closes the open track list and stays on the playlist; the next back leaves it', async ({
+    page,
+    app: _app,
+  }) => {
+    await openPlaylistFromCard(page);
+    await trackListToggle(page).click();
+    await expect(page.locator('[data-panel="completed"]')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('[data-panel="dismissed"]')).toHaveCount(1);
+    await expect(trackListToggle(page)).toHaveAttribute('aria-expanded', 'false');
+    await expect(page).toHaveURL(PLAYLISTS[0]);
+    await expect(speedButton(page)).toBeVisible();
+    await expect.poll(() => historyIndex(page)).toBe(1);
+    await page.goBack();
+    await expect(page).toHaveURL(DASHBOARD);
+    await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+  });
+
+  test('a list closed by its toggle gives its history entry back; the app bar’s Back leaves the page with the list open', async ({
+    page,
+    app: _app,
+  }) => {
+    await openPlaylistFromCard(page);
+    await trackListToggle(page).click();
+    await expect(page.locator('[data-panel="completed"]')).toHaveCount(1);
+    await trackListToggle(page).click();
+    await expect(page.locator('[data-panel="dismissed"]')).toHaveCount(1);
+    await expect.poll(() => historyIndex(page)).toBe(1);
+
+    await trackListToggle(page).click();
+    await expect(page.locator('[data-panel="completed"]')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(DASHBOARD);
+    await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+    await expect.poll(() => historyIndex(page)).toBe(0);
   });
 
   test('closes a menu opened over the open track-list panel first, and the panel with the next press', async ({
@@ -141,7 +181,7 @@ test.describe('Escape, as the browser’s back', () => {
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(speedButton(page)).toBeFocused();
     await expect(trackListToggle(page)).toHaveAttribute('aria-expanded', 'true');
-    await expect.poll(() => historyIndex(page)).toBe(1);
+    await expect.poll(() => historyIndex(page)).toBe(2);
     await page.keyboard.press('Escape');
     await expect(trackListToggle(page)).toHaveAttribute('aria-expanded', 'false');
   });

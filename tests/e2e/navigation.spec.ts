@@ -84,6 +84,10 @@ test('a reload on a playlist lands on that playlist, with the dashboard below it
   await page.reload();
   await expect(page).toHaveURL(PLAYLISTS[0]);
   await expect(await openTrackList(page)).toHaveCount(7);
+  // Back closes the open list first, then leaves the page.
+  await page.goBack();
+  await expect(page.locator('[data-panel="dismissed"]')).toHaveCount(1);
+  await expect(page).toHaveURL(PLAYLISTS[0]);
   await page.goBack();
   await expect(page).toHaveURL(DASHBOARD);
   await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();

@@ -73,5 +73,7 @@ test('the new build installs under its own name and icons, and its search finds 
 
   await page.getByRole('button', { name: 'Search' }).first().click();
   await page.getByRole('textbox', { name: 'Search' }).fill(EXPECTED_PLAYLISTS[1].tracks[0].title);
-  await expect(page.locator('[data-search-row]').first()).toHaveText(EXPECTED_PLAYLISTS[1].title);
+  await expect(page.locator('[data-search-row] [data-result-title]').first()).toHaveText(
+    EXPECTED_PLAYLISTS[1].title,
+  );
 });

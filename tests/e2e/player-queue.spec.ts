@@ -144,7 +144,7 @@ test.describe('after the system "Stop"', () => {
     const seek = page.getByRole('slider', { name: 'Seek' });
     await seek.focus();
     await page.keyboard.press('End');
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
     await expect(button(page, 'Play')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => shownTitle(page), { timeout: 10_000 }).toContain(FIRST_PLAYLIST_TITLES[0]);
     await expect.poll(async () => (await seekTimes(page)).position).toBe(0);

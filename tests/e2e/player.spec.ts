@@ -180,21 +180,32 @@ test('next and previous move through the queue and stop at its ends', async ({ p
   await expect(pauseButton(page)).toBeVisible();
 });
 
-test('the keyboard on the seek bar seeks the track', async ({ page, app: _app }) => {
+test('the keyboard on the seek bar steps five seconds with the arrows and a tenth of the track a page', async ({
+  page,
+  app: _app,
+}) => {
   await openPlaylist(page);
   await play(page);
   await expect.poll(async () => (await seekTimes(page)).duration).toBeGreaterThan(5000);
   await pauseButton(page).click();
   await expect(playButton(page)).toBeVisible();
-  const { duration } = await seekTimes(page);
+  const { position: start, duration } = await seekTimes(page);
 
-  // Each arrow moves a twentieth of the track; ten of them land half-way.
   await seekSlider(page).focus();
-  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await seekTimes(page)).position).toBe(start + 5000);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await seekTimes(page)).position).toBe(start);
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await seekTimes(page)).position).toBe(0);
+  await page.keyboard.press('PageUp');
+  await page.keyboard.press('PageUp');
+  // Two tenths of the track, within the second the labels round to.
+  const twoTenths = duration * 0.2;
   await expect
     .poll(async () => (await seekTimes(page)).position)
-    .toBeGreaterThanOrEqual(Math.floor(duration / 2 / 1000) * 1000 - 1000);
-  expect((await seekTimes(page)).position).toBeLessThan(duration);
+    .toBeGreaterThanOrEqual(Math.floor(twoTenths / 1000) * 1000 - 1000);
+  expect((await seekTimes(page)).position).toBeLessThanOrEqual(twoTenths + 1000);
   await expect(playButton(page)).toBeVisible();
 });
 
@@ -227,8 +238,6 @@ test('at the end of the last track the playlist stops paused at its first track'
   // To the end, then back a little: a couple of seconds are left to play.
   await seekSlider(page).focus();
   await page.keyboard.press('End');
-  await page.keyboard.press('ArrowLeft');
-  await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
 
   await expect(playButton(page)).toBeVisible({ timeout: 10_000 });

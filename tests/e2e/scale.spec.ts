@@ -31,7 +31,7 @@ test('a 100 x 100 build shows its dashboard, opens a playlist with its own track
   const field = page.getByRole('textbox', { name: 'Search' });
   for (const wanted of [playlists[0]!, playlists[56]!, playlists[99]!]) {
     await field.fill(wanted.tracks![41]!.info.title);
-    await expect(page.locator('[data-search-row]').first()).toHaveText(wanted.title);
+    await expect(page.locator('[data-search-row] [data-result-title]').first()).toHaveText(wanted.title);
   }
   await page.locator('[data-search-row]').first().click();
   await expect(page).toHaveURL(playlists[99]!.route);

@@ -6,15 +6,17 @@ export interface BottomRowProps {
   readonly start?: ComponentChildren;
   /** The sleep-timer button. */
   readonly middle?: ComponentChildren;
+  /** The share button, in an icon-button-wide box that balances the start. */
+  readonly end?: ComponentChildren;
 }
 
-/** The row under the transport controls; its end holds an empty icon-button-wide box to balance the start. */
-export function BottomRow({ start, middle }: BottomRowProps) {
+/** The row under the transport controls. */
+export function BottomRow({ start, middle, end }: BottomRowProps) {
   return (
     <div class={styles.row}>
       <div class={styles.slot}>{start}</div>
       <div class={styles.slot}>{middle}</div>
-      <div class={styles.end} />
+      <div class={styles.end}>{end}</div>
     </div>
   );
 }

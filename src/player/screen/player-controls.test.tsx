@@ -61,40 +61,58 @@ describe('SeekBar', () => {
     return { controller, slider };
   }
 
-  it('sends nothing while dragging, keeps the labels on the playback position, and seeks once on release', async () => {
+  it('sends nothing while dragging, shows the time dragged to, and seeks once on release', async () => {
     const { controller, slider } = renderSeekBar({ ...playing, position: 12_000, duration: 205_000 });
     expect(slider.getAttribute('aria-valuetext')).toBe('00:12 of 03:25');
-    expect(screen.getByText('03:13')).toBeTruthy();
+    expect(screen.getByText('-03:13')).toBeTruthy();
 
     fireEvent.input(slider, { target: { value: '60000.4' } });
     fireEvent.input(slider, { target: { value: '90000.6' } });
     controller.set({ position: 13_000 });
     expect(slider.value).toBe('90000.6');
-    expect(screen.getByText('00:13')).toBeTruthy();
-    expect(screen.getByText('03:12')).toBeTruthy();
+    expect(screen.getByText('01:30')).toBeTruthy();
+    expect(screen.getByText('-01:54')).toBeTruthy();
+    expect(slider.getAttribute('aria-valuetext')).toBe('01:30 of 03:25');
     expect(controller.seek).not.toHaveBeenCalled();
 
     fireEvent.pointerUp(slider);
     fireEvent.change(slider);
     expect(controller.seek.mock.calls).toEqual([[90_001]]);
+    // Until the player gets there, the labels stay where the thumb was let go.
+    expect(screen.getByText('01:30')).toBeTruthy();
+    controller.set({ position: 90_001 });
+    controller.set({ position: 91_000 });
+    expect(screen.getByText('01:31')).toBeTruthy();
+    // Back where it was when the thumb was let go (a playlist that ended went back): the player's.
+    controller.set({ position: 13_000 });
+    expect(screen.getByText('00:13')).toBeTruthy();
   });
 
-  it('commits each key press on the slider as one seek', () => {
+  it.each([
+    ['ArrowRight', 15_000],
+    ['ArrowUp', 15_000],
+    ['ArrowLeft', 5000],
+    ['PageUp', 30_000],
+    ['PageDown', 0],
+    ['End', 200_000],
+  ])('commits %s as one seek to %i', (key, to) => {
     const { controller, slider } = renderSeekBar({ ...playing, position: 10_000, duration: 200_000 });
-    fireEvent.keyDown(slider, { key: 'ArrowRight' });
-    expect(controller.seek.mock.calls).toEqual([[20_000]]);
+    fireEvent.keyDown(slider, { key });
+    expect(controller.seek.mock.calls).toEqual([[to]]);
   });
 
-  it('keeps the thumb at the end and still labels a position beyond the duration', () => {
+  it('keeps the thumb at the end of a position beyond the duration, with nothing left', () => {
     const { slider } = renderSeekBar({ ...playing, position: 206_000, duration: 205_000 });
     expect(slider.value).toBe('205000');
-    expect(screen.getByText('00:01')).toBeTruthy();
+    expect(screen.getByText('03:26')).toBeTruthy();
+    expect(screen.getByText('-00:00')).toBeTruthy();
   });
 
   it('shows zero and cannot seek while another playlist plays', () => {
     const { slider } = renderSeekBar({ isActive: false, position: 42_000, duration: 205_000 });
     expect(slider.disabled).toBe(true);
-    expect(screen.getAllByText('00:00')).toHaveLength(2);
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(screen.getByText('-00:00')).toBeTruthy();
     expect(slider.getAttribute('aria-valuetext')).toBe('00:00 of 00:00');
   });
 });

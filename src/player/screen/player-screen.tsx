@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import type { AudioPlayerSettings } from '../../config/activity-settings';
 import { trackListOf } from '../../config/track';
 import { fireAndForget } from '../../core/fire-and-forget';
@@ -7,7 +7,9 @@ import { useHolder } from '../../core/use-holder';
 import type { DeveloperLog } from '../../platform/developer-log';
 import { ActivityPage } from '../../shell/activity-page';
 import { useApp } from '../../shell/app-context';
-import { usePageEscape } from '../../shell/escape-key';
+import { usePageRoute } from '../../shell/page-route-context';
+import { requestedTrack } from '../../shell/track-link';
+import { useOverlayRoute } from '../../ui/overlay-route';
 import { CircularProgress } from '../../ui/progress';
 import { SnackBarHost } from '../../ui/snack-bar';
 import { SnackBarController } from '../../ui/snack-bar-controller';
@@ -18,8 +20,10 @@ import { BottomRow } from './bottom-row';
 import { createTracksController } from './create-tracks-controller';
 import { ListPanelAnimation } from './list-panel-animation';
 import styles from './player-screen.module.css';
+import { useRequestedTrack } from './requested-track';
 import { SeekBar } from './seek-bar';
 import { useSetAsEntries } from './set-as-entries';
+import { ShareButton } from './share-button';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedButton } from './speed-button';
 import { TitleBlock } from './title-block';
@@ -52,6 +56,13 @@ export function PlayerScreen({ settings }: { settings: AudioPlayerSettings }) {
       snackBars.dispose();
     };
   }, [scope]);
+  // A shared link or a search result that names a song opens the page on that track.
+  const { route } = usePageRoute();
+  useRequestedTrack(
+    controller,
+    useMemo(() => requestedTrack(route.arguments), [route]),
+    log,
+  );
   const setAsReady = usePlayerListener(controller, snackBars);
   useControllerNotices(controller, snackBars);
   const setter = useMemo(() => RingtoneSetter.forPlatform(platform), [platform]);
@@ -63,7 +74,21 @@ export function PlayerScreen({ settings }: { settings: AudioPlayerSettings }) {
       pageActions={setAs.entries}
       body={
         <div class={styles.body}>
-          <PlayerBody settings={settings} controller={controller} listPanel={listPanel} log={log} />
+          <PlayerBody
+            settings={settings}
+            controller={controller}
+            listPanel={listPanel}
+            log={log}
+            share={
+              <ShareButton
+                settings={settings}
+                controller={controller}
+                share={platform.share}
+                snackBars={snackBars}
+                log={log}
+              />
+            }
+          />
           <SnackBarHost controller={snackBars} />
           {setAs.host}
         </div>
@@ -76,6 +101,8 @@ interface PlayerPartsProps {
   readonly controller: TracksController;
   readonly listPanel: ListPanelAnimation;
   readonly log: DeveloperLog;
+  /** The share button, at the end of the bottom row. */
+  readonly share: JSX.Element;
 }
 
 function PlayerBody({
@@ -106,14 +133,15 @@ function PlayerBody({
   }
 }
 
-function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
+function LoadedPlayer({ controller, listPanel, log, share }: PlayerPartsProps) {
   const { config } = useApp().services;
   const cardImage = useMemo(() => playlistCardImage(config, controller.playlistRoute), [config, controller]);
-  const column = useRef<HTMLDivElement>(null);
   const panelOpening = useHolder(listPanel, (status) => status === 'forward' || status === 'completed');
-  usePageEscape(panelOpening, () => listPanel.dismiss(), column);
+  // The open list is a history entry of the page: the browser's back (the system's back gesture)
+  // and Escape close it, and the page stays.
+  useOverlayRoute('panel', panelOpening, () => listPanel.dismiss());
   return (
-    <div ref={column} class={styles.column}>
+    <div class={styles.column}>
       <ArtworkArea controller={controller} listPanel={listPanel} log={log} cardImage={cardImage} />
       <div class={styles.controls}>
         <TitleBlock controller={controller} />
@@ -123,6 +151,7 @@ function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
       <BottomRow
         start={<SpeedButton controller={controller} log={log} />}
         middle={<SleepTimerButton controller={controller} log={log} />}
+        end={share}
       />
     </div>
   );

@@ -16,6 +16,7 @@ import {
   SLICE_CHARS,
   sliceTexts,
 } from './activity-searcher';
+import { songTitlesOf } from './song-finder';
 
 const searcher = new ActivitySearcher();
 const titles = (settings: readonly { title: string }[]) => settings.map((s) => s.title);
@@ -112,6 +113,65 @@ describe('ActivitySearcher over this build', () => {
 
   it('passes a query of spaces to the matcher unchanged: a space is in every text', async () => {
     expect(await searcher.search(' ', config.activities)).toHaveLength(3);
+  });
+});
+
+describe('the song a result was found through', () => {
+  const config = buildAppConfig(sampleAppData());
+  const playlists = config.activities
+    .filter((activity) => activity.kind === 'audioPlayer')
+    .map((activity) => activity.settings as AudioPlayerSettings);
+  const songs = playlists.flatMap((settings) =>
+    (settings.tracks as TrackList).tracks.map((track, index) => ({
+      title: track.info.title,
+      index,
+      settings,
+    })),
+  );
+
+  it.each(songs.map((song) => [song.title, song] as const))(
+    'names %s, at its place in its playlist',
+    async (title, song) => {
+      const results = await searcher.search(title, config.activities);
+      const found = await searcher.songsOf(title, results);
+      // A title that comes twice in a playlist stands for its first track.
+      const first = songs.find((other) => other.settings === song.settings && other.title === title)!;
+      expect(found[song.settings.route]).toEqual({ title, index: first.index });
+    },
+  );
+
+  it('names a song from part of its title, in any case', async () => {
+    const results = await searcher.search('little emb', config.activities);
+    expect((await searcher.songsOf('little emb', results))[playlists[1]!.route]).toEqual({
+      title: 'Little Ember',
+      index: 6,
+    });
+  });
+
+  it.each([
+    ['the artist', config.artistName],
+    ['"audio"', 'audio'],
+    ['"player"', 'player'],
+  ])('names none for a playlist found through %s', async (_case, query) => {
+    const results = await searcher.search(query, config.activities);
+    expect(results.length).toBeGreaterThan(0);
+    expect(await searcher.songsOf(query, results)).toEqual({});
+  });
+
+  it('names none for words not of a playlist’s form, or for no query', async () => {
+    const odd = playlist('Odd', ['moth', 'moth', 'artist']).settings;
+    expect(await searcher.songsOf('moth', [odd])).toEqual({});
+    expect(await searcher.songsOf('', playlists)).toEqual({});
+  });
+
+  it.each<[string, readonly string[], readonly string[]]>([
+    ['a playlist’s words', ['audio', 'player', 'A', 'A', 'X', 'B', 'B', 'Y'], ['A', 'B']],
+    ['a title given once', ['audio', 'player', 'A', 'B', 'X'], []],
+    ['words without "audio player"', ['A', 'A', 'X'], []],
+    ['a group cut short', ['audio', 'player', 'A', 'A', 'X', 'B'], []],
+    ['no tracks', ['audio', 'player'], []],
+  ])('reads the song titles of %s', (_case, tags, titles) => {
+    expect(songTitlesOf(tags)).toEqual(titles);
   });
 });
 

@@ -2,6 +2,9 @@
 import type { IFuseOptions } from 'fuse.js';
 import type { ActivitySettings } from '../../config/activity-settings';
 import type { Activity } from '../../config/app-config';
+import type { FoundSong, SongFinder } from './song-finder';
+
+export type { FoundSong };
 
 /** The approximate matcher over one fixed list of texts: those that match `query`, best first. */
 export type TextIndex = (query: string, signal?: AbortSignal) => Promise<readonly string[]>;
@@ -121,8 +124,32 @@ interface SearchIndex {
  */
 export class ActivitySearcher {
   private readonly indexes = new WeakMap<readonly Activity[], Promise<SearchIndex>>();
+  /** Loaded with the first answer to name songs in: the first screen does without it. */
+  private songFinder: Promise<SongFinder> | null = null;
 
   constructor(private readonly loadMatcher: () => Promise<IndexBuilder> = loadFuseMatcher) {}
+
+  /**
+   * For each result whose best-matching word is one of its song titles (not the artist, not "audio"
+   * or "player"): that song, by route.
+   */
+  async songsOf(
+    query: string,
+    results: readonly ActivitySettings[],
+    signal?: AbortSignal,
+  ): Promise<Readonly<Record<string, FoundSong>>> {
+    if (query.length === 0 || results.length === 0) return {};
+    if (!this.songFinder) {
+      this.songFinder = import('./song-finder').then(
+        (m) => new m.SongFinder({ loadMatcher: this.loadMatcher, sliceChars: SLICE_CHARS, yieldToPage }),
+      );
+      // A chunk that did not arrive is asked for again next time.
+      this.songFinder.catch(() => {
+        this.songFinder = null;
+      });
+    }
+    return (await this.songFinder).songsOf(query, results, signal);
+  }
 
   /** The matching activities' settings, without duplicates, in the order of the best match that found them. */
   async search(

@@ -3,47 +3,57 @@ import type { ActivitySettings } from '../../config/activity-settings';
 import type { Activity } from '../../config/app-config';
 import { StateHolder } from '../../core/state-holder';
 import { valueEquals } from '../../core/value-equality';
-import { sharedActivitySearcher } from './activity-searcher';
+import { type FoundSong, sharedActivitySearcher } from './activity-searcher';
+
+/** By route: the song a result was found through, for the results found through one. */
+export type FoundSongs = Readonly<Record<string, FoundSong>>;
 
 interface IdleSearchState {
   readonly kind: 'idle';
   readonly results: readonly ActivitySettings[];
+  readonly songs: FoundSongs;
   readonly searching: false;
 }
 
 interface ResultsSearchState {
   readonly kind: 'results';
   readonly results: readonly ActivitySettings[];
+  readonly songs: FoundSongs;
   readonly searching: boolean;
 }
 
 interface ErrorSearchState {
   readonly kind: 'error';
   readonly results: readonly ActivitySettings[];
+  readonly songs: FoundSongs;
   readonly searching: false;
 }
 
 export type SearchResultsState = IdleSearchState | ResultsSearchState | ErrorSearchState;
 
 const NO_RESULTS: readonly ActivitySettings[] = Object.freeze([]);
+const NO_SONGS: FoundSongs = Object.freeze({});
 
 export const IDLE_SEARCH_STATE: SearchResultsState = Object.freeze({
   kind: 'idle',
   results: NO_RESULTS,
+  songs: NO_SONGS,
   searching: false,
 });
 
 export const ERROR_SEARCH_STATE: SearchResultsState = Object.freeze({
   kind: 'error',
   results: NO_RESULTS,
+  songs: NO_SONGS,
   searching: false,
 });
 
 export function searchResultsState(
   results: readonly ActivitySettings[],
   searching: boolean,
+  songs: FoundSongs = NO_SONGS,
 ): SearchResultsState {
-  return Object.freeze({ kind: 'results', results: Object.freeze([...results]), searching });
+  return Object.freeze({ kind: 'results', results: Object.freeze([...results]), songs, searching });
 }
 
 /** Whether the page shows the results view instead of its body. */
@@ -58,6 +68,8 @@ export interface Searcher {
     activities: readonly Activity[],
     signal?: AbortSignal,
   ): Promise<readonly ActivitySettings[]>;
+  /** The songs the results were found through; a searcher that cannot tell names none. */
+  songsOf?(query: string, results: readonly ActivitySettings[], signal?: AbortSignal): Promise<FoundSongs>;
 }
 
 /**
@@ -67,6 +79,7 @@ export interface Searcher {
  */
 export class SearchResultsController extends StateHolder<SearchResultsState> {
   private lastResultsValue: readonly ActivitySettings[] = NO_RESULTS;
+  private lastSongs: FoundSongs = NO_SONGS;
   private latestQuery = 0;
   private running: AbortController | undefined;
 
@@ -92,7 +105,7 @@ export class SearchResultsController extends StateHolder<SearchResultsState> {
     this.stopRunning();
     const running = new AbortController();
     this.running = running;
-    this.publish(searchResultsState(this.lastResultsValue, true));
+    this.publish(searchResultsState(this.lastResultsValue, true, this.lastSongs));
     let answer: readonly ActivitySettings[];
     try {
       answer = await this.searcher.search(query, activities, running.signal);
@@ -101,8 +114,15 @@ export class SearchResultsController extends StateHolder<SearchResultsState> {
       return;
     }
     if (ticket !== this.latestQuery) return;
+    // Naming the songs only adds to the results: when it fails, the results stand without them.
+    let songs = NO_SONGS;
+    if (this.searcher.songsOf) {
+      songs = await this.searcher.songsOf(query, answer, running.signal).catch(() => NO_SONGS);
+      if (ticket !== this.latestQuery) return;
+    }
     this.lastResultsValue = Object.freeze([...answer]);
-    this.publish(searchResultsState(answer, false));
+    this.lastSongs = songs;
+    this.publish(searchResultsState(answer, false, this.lastSongs));
   }
 
   override close(): void {

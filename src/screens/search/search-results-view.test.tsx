@@ -55,7 +55,23 @@ describe('SearchResultsView', () => {
     const rows = screen.getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Brass Buttons', 'Moth and Moonbeam']);
     fireEvent.click(rows[1]!);
-    expect(onOpen).toHaveBeenCalledExactlyOnceWith(moth);
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith(moth, null);
+  });
+
+  it('names the song a result was found through under its title, and opens the playlist on it', () => {
+    const song = { title: 'Ropes and Ribbons', index: 3 };
+    const { onOpen } = show(searchResultsState([brass, moth], false, { [moth.route]: song }));
+    const rows = screen.getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Brass Buttons',
+      'Moth and MoonbeamRopes and Ribbons',
+    ]);
+    fireEvent.click(rows[1]!);
+    fireEvent.click(rows[0]!);
+    expect(onOpen.mock.calls).toEqual([
+      [moth, song],
+      [brass, null],
+    ]);
   });
 
   it.each([

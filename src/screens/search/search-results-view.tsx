@@ -5,8 +5,9 @@
  *
  * Props:
  * - `state`: the page's `SearchResultsState`.
- * - `onOpen(settings)`: a result was tapped; wire it to `NavigationService.navigateTo` with the page's
- *   navigator. The search stays open with its results.
+ * - `onOpen(settings, song)`: a result was tapped; wire it to `NavigationService.navigateTo` with the
+ *   page's navigator, opening the playlist on `song` when the result was found through one. The search
+ *   stays open with its results.
  * - `variant`: `'dashboard'`: rows exactly 80 px high and a 1 px progress bar as the first row while
  *   searching; the list does not scroll itself, so it flows in the dashboard's scroll body below the
  *   header. `'page'`: 8 px above and below the list, whose first entry is a 4 px progress bar while
@@ -18,6 +19,7 @@ import type { JSX } from 'preact';
 import type { ActivitySettings } from '../../config/activity-settings';
 import { ListTile } from '../../ui/list-tile';
 import { CircularProgress, LinearProgress } from '../../ui/progress';
+import type { FoundSong } from './activity-searcher';
 import type { SearchResultsState } from './search-results-controller';
 import styles from './search-results-view.module.css';
 
@@ -34,23 +36,31 @@ export function resultTitle(title: string): string {
 
 export type SearchResultsVariant = 'dashboard' | 'page';
 
+export type OpenResult = (settings: ActivitySettings, song: FoundSong | null) => void;
+
 export interface SearchResultRowProps {
   settings: ActivitySettings;
-  onOpen: (settings: ActivitySettings) => void;
+  /** The song the result was found through, named under the playlist's title. */
+  song?: FoundSong | null;
+  onOpen: OpenResult;
   class?: string;
 }
 
-export function SearchResultRow({ settings, onOpen, class: extra }: SearchResultRowProps) {
+export function SearchResultRow({ settings, song = null, onOpen, class: extra }: SearchResultRowProps) {
   return (
     <li class={extra ? `${styles.row} ${extra}` : styles.row} data-search-row="">
-      <ListTile title={resultTitle(settings.title)} onClick={() => onOpen(settings)} />
+      <ListTile
+        title={<span data-result-title="">{resultTitle(settings.title)}</span>}
+        subtitle={song ? <span data-result-song="">{song.title}</span> : undefined}
+        onClick={() => onOpen(settings, song)}
+      />
     </li>
   );
 }
 
 export interface SearchResultsViewProps {
   state: SearchResultsState;
-  onOpen: (settings: ActivitySettings) => void;
+  onOpen: OpenResult;
   variant: SearchResultsVariant;
 }
 
@@ -79,7 +89,7 @@ function Content({
   dashboard,
 }: {
   state: SearchResultsState;
-  onOpen: (settings: ActivitySettings) => void;
+  onOpen: OpenResult;
   dashboard: boolean;
 }) {
   if (state.kind === 'error') return <p class={styles.message}>{SEARCH_ERROR_TEXT}</p>;
@@ -111,7 +121,13 @@ function Content({
     <ul class={styles.list} aria-busy={state.searching ? 'true' : undefined}>
       {lead}
       {state.results.map((settings) => (
-        <SearchResultRow key={settings.route} settings={settings} onOpen={onOpen} class={rowClass} />
+        <SearchResultRow
+          key={settings.route}
+          settings={settings}
+          song={state.songs[settings.route] ?? null}
+          onOpen={onOpen}
+          class={rowClass}
+        />
       ))}
     </ul>
   );
