@@ -10,6 +10,9 @@ import { createWebRingtoneChannel, webRingtoneChannelDeps } from './ringtone-cha
 import type { TagReader } from './tag-reader';
 import { createTagWorker, WorkerTagReader, windowDisplay } from './tag-reader-web';
 
+/** Enough of a picture for its header, past the metadata a camera or an editor puts before it. */
+const PICTURE_HEAD_BYTES = 64 * 1024;
+
 /**
  * The web adapters only a playlist page uses. They load as one chunk when one of them is first
  * used, so the first screen carries none of their code (see `createWebPlatform`).
@@ -39,6 +42,12 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
       win,
       log,
       async (uri) => (await files.resolveFileUrl(uri)) ?? passThroughArtwork(uri),
+      // Only the page's own pictures: another host's would need its permission to be read.
+      async (src) => {
+        if (!/^(blob|data):/i.test(src)) return null;
+        const blob = await (await win.fetch(src)).blob();
+        return new Uint8Array(await blob.slice(0, PICTURE_HEAD_BYTES).arrayBuffer());
+      },
     ),
     createAudioPlayer: () => {
       audioElement ??= win.document.createElement('audio');

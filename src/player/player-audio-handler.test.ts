@@ -182,7 +182,8 @@ describe('the current media item', () => {
     await settle();
     expect(player.currentIndex).toBe(3);
     expect(handler.mediaItem.value?.id).toBe('asset:///r.mp3#2');
-    expect(handler.mediaItem.value?.duration).toBeNull();
+    // Its own length, as the player reports it, not the first entry's.
+    expect(handler.mediaItem.value?.duration).toBe(10_000);
     await handler.customAction('loadBackgroundImage', { path: 'file:///second.jpg' });
     expect(handler.queue.value.map((item) => item.artUri)).toEqual([null, null, null, 'file:///second.jpg']);
     expect(handler.mediaItem.value).toBe(handler.queue.value[3]);
@@ -381,7 +382,8 @@ describe('custom actions', () => {
     ['abc', null],
     [undefined, null],
   ])('"updateTrackDuration" with %j sets the duration %j', async (value, expected) => {
-    const { handler } = await world({ index: 1 });
+    // A player that does not know the length, so only the action sets one.
+    const { handler } = await world({ index: 1, prepare: (p) => (p.defaultDuration = null) });
     await handler.customAction('updateTrackDuration', { duration: value });
     expect(handler.mediaItem.value?.duration).toBe(expected);
     expect(handler.queue.value[1]?.duration).toBe(expected);

@@ -58,6 +58,8 @@ const MAX_RETRIES = 6;
 export type SeekSteps = Pick<MediaSessionConfig, 'fastForwardInterval' | 'rewindInterval'>;
 const SEEK_ONLY: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
 const COMPACT_INDICES = [0, 1, 3];
+/** Previous after this long into a track starts the track again instead. */
+export const RESTART_AFTER_MS = 3000;
 
 function isHandledException(error: unknown): boolean {
   return error instanceof PlatformError || error instanceof AudioPlayerError || error instanceof SocketError;
@@ -135,9 +137,23 @@ export class PlayerAudioHandler implements MediaSessionHandler {
       player.currentIndexStream.subscribe(() => this.publishCurrentItem()),
       player.sequenceStateStream.subscribe((sequence) => {
         if (sequence.effectiveSequence.length === 0) return;
-        this.queueSubject.next(sequence.effectiveSequence.map((source) => source.tag));
+        // The queue's copies, which may carry artwork and a length handed over since the list was set.
+        const kept = new Map(this.queueSubject.value.map((item) => [item.id, item]));
+        this.queueSubject.next(
+          sequence.effectiveSequence.map((source) => kept.get(source.tag.id) ?? source.tag),
+        );
         // A removal can put another entry at the same index, or move the current one to another.
         this.publishCurrentItem();
+      }),
+      // The item learns its length from the player, whichever page is shown (or none): the system's
+      // seek bar needs it after every move to another track, not only on the player's page.
+      player.durationStream.subscribe((duration) => {
+        const current = this.mediaItemSubject.value;
+        const index = player.currentIndex;
+        if (duration === null || !current || current.duration !== null || index === null) return;
+        // Only the entry the length belongs to: mid-removal the index may name another one.
+        if (!this.queueSubject.value[this.queuePositionOf(index)]?.equals(current)) return;
+        this.replaceCurrentItem((item) => item.copyWith({ duration: Math.floor(duration) }));
       }),
       player.playbackErrorStream.subscribe((error) => {
         if (!this.reportNext) return;
@@ -202,7 +218,12 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     if (next !== null) await this.player.seek(0, next);
   }
 
+  /** Back to the start of a track that has played a while; otherwise to the track before. */
   async skipToPrevious(): Promise<void> {
+    if (this.player.position > RESTART_AFTER_MS) {
+      await this.player.seek(0);
+      return;
+    }
     const previous = this.player.previousIndex;
     if (previous !== null) await this.player.seek(0, previous);
   }

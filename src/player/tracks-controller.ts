@@ -57,6 +57,8 @@ const END_MARGIN_MS = 200;
 export interface TracksControllerDeps {
   readonly holder: ActivePlaylistHolder;
   readonly artistName: string;
+  /** The playlist's title, the album the system's media controls show. */
+  readonly album?: string;
   readonly log: DeveloperLog;
   /** The process-wide slot of the background handler. */
   readonly slot: HandlerSlot;
@@ -82,6 +84,8 @@ export class TracksController extends StateHolder<TracksState> {
   private readonly playingListener = new SerialSubscription();
   private endReached = false;
   private starting: Promise<void> | null = null;
+  /** While this controller starts the handler itself: the holder names the playlist before it is in the slot. */
+  private startingPlayback = 0;
   private readonly artworkCallbacks: ArtworkCallbacks = {
     publishArtwork: (playerStatus, imageBytes) => {
       const { slot } = this.deps;
@@ -105,10 +109,14 @@ export class TracksController extends StateHolder<TracksState> {
   ) {
     super(TracksState.initial, (a, b) => a.equals(b));
     this.holder = deps.holder;
-    if (this.holder.state.activeRoute === playlistRoute) fireAndForget(deps.log, () => this.attach());
     this.subscriptions.push(
       this.holder.stream.subscribe((holderState) => {
-        this.update({ isActive: holderState.activeRoute === this.playlistRoute });
+        const isActive = holderState.activeRoute === this.playlistRoute;
+        // Made active by someone else (opened on the playing playlist, or a place put back on launch
+        // while this page is open): follow the handler that plays it.
+        if (isActive && !this.state.isActive && this.startingPlayback === 0 && deps.slot.handler)
+          fireAndForget(deps.log, () => this.attach());
+        this.update({ isActive });
       }),
     );
   }
@@ -121,7 +129,7 @@ export class TracksController extends StateHolder<TracksState> {
   async loadTracks(trackList: TrackList | Promise<TrackList>): Promise<void> {
     this.update({ tracksStatus: 'tracksLoading' });
     try {
-      const items = await buildMediaItems(await trackList, this.deps.artistName);
+      const items = await buildMediaItems(await trackList, this.deps.artistName, this.deps.album);
       // The list is decoded and its items built in the task its chunk arrives in; the player they
       // show is drawn in a task of its own, so a long list does not lengthen that one.
       await nextTask();
@@ -151,6 +159,15 @@ export class TracksController extends StateHolder<TracksState> {
 
   /** Starts the background player on this playlist, stopping and disposing whichever played before. */
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    this.startingPlayback++;
+    try {
+      await this.startPlaybackNow(route, index, items);
+    } finally {
+      this.startingPlayback--;
+    }
+  }
+
+  private async startPlaybackNow(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
     const { holder, slot, log } = this.deps;
     holder.setActive(this.playlistRoute);
     this.queueListener.unsubscribe();

@@ -11,6 +11,7 @@ import { usePageEscape } from '../../shell/escape-key';
 import { CircularProgress } from '../../ui/progress';
 import { SnackBarHost } from '../../ui/snack-bar';
 import { SnackBarController } from '../../ui/snack-bar-controller';
+import { appSleepTimer } from '../app-sleep-timer';
 import { RingtoneSetter } from '../ringtone-setter';
 import type { TracksController } from '../tracks-controller';
 import { ArtworkArea, playlistCardImage } from './artwork-area';
@@ -106,7 +107,9 @@ function PlayerBody({
 }
 
 function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
-  const { config } = useApp().services;
+  const { services, holder } = useApp();
+  const { config } = services;
+  const timer = useMemo(() => appSleepTimer(services.handlerSlot, holder, log), [services, holder, log]);
   const cardImage = useMemo(() => playlistCardImage(config, controller.playlistRoute), [config, controller]);
   const column = useRef<HTMLDivElement>(null);
   const panelOpening = useHolder(listPanel, (status) => status === 'forward' || status === 'completed');
@@ -121,7 +124,7 @@ function LoadedPlayer({ controller, listPanel, log }: PlayerPartsProps) {
       </div>
       <BottomRow
         start={<SpeedButton controller={controller} log={log} />}
-        middle={<SleepTimerButton controller={controller} log={log} />}
+        middle={<SleepTimerButton controller={controller} timer={timer} />}
       />
     </div>
   );
