@@ -238,6 +238,61 @@ describe('the current media item', () => {
   });
 });
 
+describe('previous', () => {
+  it.each<[string, number, number, number]>([
+    ['4 s into the second track restarts it', 1, 4_000, 1],
+    ['4 s into the first track restarts it', 0, 4_000, 0],
+    ['1 s into the second track goes to the first', 1, 1_000, 0],
+    ['3 s exactly into the second track goes to the first', 1, 3_000, 0],
+  ])('%s', async (_case, index, playedMs, expectedIndex) => {
+    const { handler, player } = await world({ index, prepare: (p) => (p.defaultDuration = 60_000) });
+    await handler.play();
+    player.advance(playedMs);
+    await handler.skipToPrevious();
+    await settle();
+    expect(player.currentIndex).toBe(expectedIndex);
+    expect(player.position).toBe(0);
+    expect(player.playing).toBe(true);
+  });
+
+  it('1 s into the first track does nothing', async () => {
+    const { handler, player } = await world();
+    await handler.play();
+    player.advance(1_000);
+    await handler.skipToPrevious();
+    expect(player.currentIndex).toBe(0);
+    expect(player.position).toBe(1_000);
+  });
+});
+
+describe('the item’s length', () => {
+  it('comes from the player for every entry it moves to, with no page asking for it', async () => {
+    const { handler, player } = await world({
+      prepare: (p) => {
+        p.durations.set('asset:///t0.mp3', 2_000);
+        p.durations.set('asset:///t1.mp3', 7_000);
+      },
+    });
+    expect(handler.mediaItem.value?.duration).toBe(2_000);
+    await handler.play();
+    // The first track ends and the player moves on by itself.
+    player.advance(2_000);
+    await settle();
+    expect(handler.mediaItem.value?.id).toBe('asset:///t1.mp3');
+    expect(handler.mediaItem.value?.duration).toBe(7_000);
+    expect(handler.queue.value.map((item) => item.duration)).toEqual([2_000, 7_000, null]);
+  });
+
+  it('is kept, with the artwork, when the player republishes the queue (an entry removed)', async () => {
+    const { handler } = await world({ n: 4, index: 1 });
+    await handler.customAction('loadBackgroundImage', { path: 'file:///cover.jpg' });
+    await handler.removeQueueItemAt(3);
+    await settle();
+    expect(handler.queue.value[1]).toBe(handler.mediaItem.value);
+    expect(handler.mediaItem.value).toMatchObject({ duration: 10_000, artUri: 'file:///cover.jpg' });
+  });
+});
+
 describe('setting the playlist', () => {
   it.each<[string, number, number, number[], number[], number | null]>([
     ['a failing initial index goes on from index 0', 5, 3, [3], [3, 0], 0],
