@@ -19,7 +19,7 @@ export async function passThroughArtwork(uri: string): Promise<string | null> {
 
 type MetadataConstructor = new (init?: MediaMetadataInit) => MediaMetadata;
 
-/** The first bytes of the picture at a page address, or null when they cannot be read. */
+/** The first bytes of a media item's picture (its own address), or null when they cannot be read. */
 export type PictureHeadReader = (src: string) => Promise<Uint8Array | null>;
 
 /**
@@ -126,7 +126,7 @@ export class WebMediaSessionService implements MediaSessionService {
       this.resolveArtwork(artUri).then(
         async (src) => {
           if (src !== null && this.shownFacts?.src !== src) {
-            const head = await this.readPictureHead(src).catch(() => null);
+            const head = await this.readPictureHead(artUri).catch(() => null);
             this.shownFacts = { src, facts: head ? pictureFacts(head) : null };
           }
           if (token === metadataToken) present(item, src);

@@ -1,7 +1,7 @@
 import type { AudioPlayerFactory } from './audio-player';
 import { HtmlAudioPlayer } from './audio-player-web';
 import type { DeveloperLog } from './developer-log';
-import type { Files } from './files';
+import { type Files, filePathsOfUri } from './files';
 import { WebFiles } from './files-web';
 import type { MediaSessionService } from './media-session';
 import { passThroughArtwork, WebMediaSessionService } from './media-session-web';
@@ -42,11 +42,13 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
       win,
       log,
       async (uri) => (await files.resolveFileUrl(uri)) ?? passThroughArtwork(uri),
-      // Only the page's own pictures: another host's would need its permission to be read.
-      async (src) => {
-        if (!/^(blob|data):/i.test(src)) return null;
-        const blob = await (await win.fetch(src)).blob();
-        return new Uint8Array(await blob.slice(0, PICTURE_HEAD_BYTES).arrayBuffer());
+      // The stored file itself: the page may show its blob: address but not fetch it.
+      async (uri) => {
+        for (const path of filePathsOfUri(uri)) {
+          const bytes = await files.readFile(path).catch(() => null);
+          if (bytes) return bytes.subarray(0, PICTURE_HEAD_BYTES);
+        }
+        return null;
       },
     ),
     createAudioPlayer: () => {
