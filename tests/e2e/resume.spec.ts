@@ -76,7 +76,7 @@ async function playThenGoBack(page: Page, speed: string, seconds: number): Promi
 }
 
 /** After a launch with a place stored: the bar shows it paused, nothing plays, and its play resumes it. */
-async function expectResumed(page: Page, place: number, speed: number, title = FIRST): Promise<void> {
+async function expectResumed(page: Page, place: number, speed: number, title: string = FIRST): Promise<void> {
   await expect(card(page, 'Rate Us')).toBeVisible();
   await expect(bar(page)).toHaveAccessibleName(`Now playing: ${title}`);
   await expect(barButton(page, 'Play')).toBeVisible();
