@@ -1,14 +1,14 @@
 // This module is part of the first screen: keep it small.
 import { fireAndForget } from '../core/fire-and-forget';
 import type { ActivePlaylistHolder } from '../player/active-playlist-holder';
-import { PLACE_KEY } from '../player/listening-place';
+import { PLACE_KEY } from '../player/place-key';
 import type { AppServices } from '../shell/app-services';
 
 /**
- * The listener's place across launches, started after the first screen. With a place stored, the
+ * The listener's place across launches, once the first screen is shown. With a place stored, the
  * code that puts it back loads then; without one it loads with the first play, which is when there
- * is a place to keep. A store that cannot be read loses the resume and nothing else. Answers what
- * ends it (the root going away).
+ * is a place to keep, so a launch with nothing stored loads none of it. A store that cannot be read
+ * loses the resume and nothing else. Answers what ends it (the root going away).
  */
 export function startResume(services: AppServices, holder: ActivePlaylistHolder): () => void {
   const { platform, config, rootState, handlerSlot } = services;
@@ -36,8 +36,7 @@ export function startResume(services: AppServices, holder: ActivePlaylistHolder)
       if (live) stop = end;
       else end();
     });
-  platform.afterFirstScreen(() => {
-    if (!live) return;
+  platform.afterFirstScreen(() =>
     fireAndForget(platform.log, async () => {
       const preferences = await rootState.preferences;
       if (!live) return;
@@ -49,8 +48,8 @@ export function startResume(services: AppServices, holder: ActivePlaylistHolder)
         queueMicrotask(() => waiting?.unsubscribe());
         load(false);
       });
-    });
-  });
+    }),
+  );
   return () => {
     live = false;
     waiting?.unsubscribe();

@@ -4,6 +4,7 @@ import { settle } from '../testing/settle';
 import { FakeDeveloperLog } from './developer-log-fake';
 import { type MediaSessionHandler, PlaybackState, type SessionMediaItem } from './media-session';
 import { WebMediaSessionService } from './media-session-web';
+import { type PictureFacts, pictureFacts } from './picture-facts';
 
 const CONFIG = {} as never;
 
@@ -86,12 +87,12 @@ const item = (patch: Partial<SessionMediaItem> = {}): SessionMediaItem => ({
 
 async function wired(
   resolve?: (uri: string) => Promise<string | null>,
-  readHead?: (uri: string) => Promise<Uint8Array | null>,
+  readFacts?: (uri: string) => Promise<PictureFacts | null>,
 ) {
   const session = new StubSession();
   session.unsupported.add('seekbackward');
   const win = { navigator: { mediaSession: session }, MediaMetadata: StubMetadata } as unknown as Window;
-  const service = new WebMediaSessionService(win, new FakeDeveloperLog(), resolve, readHead);
+  const service = new WebMediaSessionService(win, new FakeDeveloperLog(), resolve, readFacts);
   const handler = await service.init(() => new StubHandler(), CONFIG);
   return { session, service, handler };
 }
@@ -206,7 +207,8 @@ describe('WebMediaSessionService', () => {
       async (uri) => `blob:${uri.slice(8)}`,
       async (uri) => {
         read.push(uri);
-        return heads[uri] ?? null;
+        const head = heads[uri];
+        return head ? pictureFacts(head) : null;
       },
     );
     handler.show({ processingState: 'ready' });

@@ -7,7 +7,7 @@ import type {
   PlaybackState,
   SessionMediaItem,
 } from './media-session';
-import { type PictureFacts, pictureFacts } from './picture-facts';
+import type { PictureFacts } from './picture-facts';
 
 /** The page-loadable address of a media item's picture, or null when there is none. */
 export type ArtworkResolver = (uri: string) => Promise<string | null>;
@@ -19,8 +19,8 @@ export async function passThroughArtwork(uri: string): Promise<string | null> {
 
 type MetadataConstructor = new (init?: MediaMetadataInit) => MediaMetadata;
 
-/** The first bytes of a media item's picture (its own address), or null when they cannot be read. */
-export type PictureHeadReader = (src: string) => Promise<Uint8Array | null>;
+/** What a media item's picture (at its own address) says of itself, or null when it cannot be told. */
+export type PictureFactsReader = (uri: string) => Promise<PictureFacts | null>;
 
 /**
  * The Media Session API in the place of a mobile media-session service: the browser's media
@@ -39,7 +39,7 @@ export class WebMediaSessionService implements MediaSessionService {
     private readonly log: DeveloperLog,
     /** Owns the addresses it hands out (blob: URLs of stored files). */
     private readonly resolveArtwork: ArtworkResolver = passThroughArtwork,
-    private readonly readPictureHead: PictureHeadReader = async () => null,
+    private readonly readPictureFacts: PictureFactsReader = async () => null,
   ) {
     this.session = (win.navigator as Navigator & { mediaSession?: MediaSession }).mediaSession ?? null;
     this.Metadata = (win as Window & { MediaMetadata?: MetadataConstructor }).MediaMetadata ?? null;
@@ -126,8 +126,8 @@ export class WebMediaSessionService implements MediaSessionService {
       this.resolveArtwork(artUri).then(
         async (src) => {
           if (src !== null && this.shownFacts?.src !== src) {
-            const head = await this.readPictureHead(artUri).catch(() => null);
-            this.shownFacts = { src, facts: head ? pictureFacts(head) : null };
+            const facts = await this.readPictureFacts(artUri).catch(() => null);
+            this.shownFacts = { src, facts };
           }
           if (token === metadataToken) present(item, src);
         },

@@ -46,7 +46,10 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
       async (uri) => {
         for (const path of filePathsOfUri(uri)) {
           const bytes = await files.readFile(path).catch(() => null);
-          if (bytes) return bytes.subarray(0, PICTURE_HEAD_BYTES);
+          if (!bytes) continue;
+          // Loaded with the first picture shown, not with the first screen.
+          const { pictureFacts } = await import('./picture-facts');
+          return pictureFacts(bytes.subarray(0, PICTURE_HEAD_BYTES));
         }
         return null;
       },

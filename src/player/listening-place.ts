@@ -9,8 +9,8 @@ export interface ListeningPlace {
   readonly speed: number;
 }
 
-/** The stored preference that holds the place, as JSON text. */
-export const PLACE_KEY = 'player_place';
+export { PLACE_KEY } from './place-key';
+
 /** Bumped when the stored form changes, so a place written by another form is dropped, not misread. */
 const FORM = 1;
 /** The speeds the speed menu offers run from 0.25 to 2: anything else was not written by this app. */
