@@ -36,6 +36,18 @@ describe('the stored place', () => {
     expect(readPlace(stored)).toBeNull();
   });
 
+  it('keeps the entry’s length when known, and leaves out only a length of another form', () => {
+    const written = placeText({ route: ROUTE, id: ID, position: 0, speed: 1, duration: 11_311.2 });
+    expect(readPlace(written)?.duration).toBe(11_311);
+    for (const duration of [0, -5, '11311', null])
+      expect(readPlace(text({ ...good, duration }))).toEqual({
+        route: ROUTE,
+        id: ID,
+        position: 61_500,
+        speed: 1.5,
+      });
+  });
+
   it('takes the slowest and the fastest speeds of the menu', () => {
     expect(readPlace(text({ ...good, speed: 0.25 }))?.speed).toBe(0.25);
     expect(readPlace(text({ ...good, speed: 2 }))?.speed).toBe(2);

@@ -7,6 +7,8 @@ export interface ListeningPlace {
   /** Milliseconds into the entry. */
   readonly position: number;
   readonly speed: number;
+  /** The entry's length in milliseconds when known: the player shows it before the audio loads. */
+  readonly duration?: number;
 }
 
 export { PLACE_KEY } from './place-key';
@@ -18,8 +20,15 @@ const SLOWEST = 0.25;
 const FASTEST = 2;
 
 export function placeText(place: ListeningPlace): string {
-  const { route, id, position, speed } = place;
-  return JSON.stringify({ form: FORM, route, id, position: Math.max(0, Math.round(position)), speed });
+  const { route, id, position, speed, duration } = place;
+  return JSON.stringify({
+    form: FORM,
+    route,
+    id,
+    position: Math.max(0, Math.round(position)),
+    speed,
+    ...(duration !== undefined ? { duration: Math.round(duration) } : {}),
+  });
 }
 
 /** The place in a stored text, or null for anything that is not a whole place of the current form. */
@@ -32,10 +41,13 @@ export function readPlace(text: string | undefined): ListeningPlace | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { form, route, id, position, speed } = value as Record<string, unknown>;
+  const { form, route, id, position, speed, duration } = value as Record<string, unknown>;
   if (form !== FORM || typeof route !== 'string' || typeof id !== 'string') return null;
   if (route === '' || id === '') return null;
   if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) return null;
   if (typeof speed !== 'number' || !(speed >= SLOWEST && speed <= FASTEST)) return null;
-  return Object.freeze({ route, id, position, speed });
+  // A length of another form is only left out: the place itself is sound.
+  const length =
+    typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : undefined;
+  return Object.freeze({ route, id, position, speed, ...(length !== undefined ? { duration: length } : {}) });
 }

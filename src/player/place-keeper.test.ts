@@ -74,7 +74,13 @@ describe('keepPlace', () => {
   it('writes the place when playback starts, then every few seconds while playing, not on every position', async () => {
     const { start, stored, writes } = await world();
     const { handler, player } = await start(ROUTE);
-    expect(stored()).toEqual({ route: ROUTE, id: 'asset:///t0.mp3', position: 0, speed: 1 });
+    expect(stored()).toEqual({
+      route: ROUTE,
+      id: 'asset:///t0.mp3',
+      position: 0,
+      speed: 1,
+      duration: 60_000,
+    });
     await handler.play();
     const afterStart = writes.length;
     play(player, WRITE_EVERY_MS - 1000);

@@ -63,10 +63,18 @@ export function keepPlace(deps: PlaceKeeperDeps): () => void {
     const item = handler?.mediaItem.value;
     const state = handler?.playbackState.value;
     if (!handler || !item || !state || !handlerRoute || route !== handlerRoute) return null;
-    if (state.processingState === 'idle' || state.processingState === 'error') return null;
+    if (state.processingState === 'error') return null;
+    if (state.processingState === 'idle' && !handler.waitsToResume) return null;
     const position = Math.max(0, Math.round(handler.player.position));
+    const duration = item.duration ?? undefined;
     return {
-      place: { route: handlerRoute, id: item.id, position, speed: state.speed },
+      place: {
+        route: handlerRoute,
+        id: item.id,
+        position,
+        speed: state.speed,
+        ...(duration ? { duration } : {}),
+      },
       playing: state.playing,
     };
   };
@@ -80,6 +88,7 @@ export function keepPlace(deps: PlaceKeeperDeps): () => void {
     const { place, playing } = written;
     if (place.route !== next.place.route || place.id !== next.place.id) return true;
     if (place.speed !== next.place.speed || playing !== next.playing) return true;
+    if (place.duration !== next.place.duration) return true;
     const expected = place.position + (playing ? (now() - written.at) * place.speed : 0);
     return Math.abs(next.place.position - expected) > SEEK_TOLERANCE_MS;
   };

@@ -31,8 +31,9 @@ async function world(stored?: string) {
   return { holder, preferences, playback, shown, restore, items };
 }
 
-const place = (patch: Partial<{ route: string; id: string; position: number; speed: number }> = {}) =>
-  placeText({ route: first.route, id: '', position: 61_000, speed: 1.5, ...patch });
+const place = (
+  patch: Partial<{ route: string; id: string; position: number; speed: number; duration: number }> = {},
+) => placeText({ route: first.route, id: '', position: 61_000, speed: 1.5, ...patch });
 
 describe('restorePlace', () => {
   it('puts the stored entry back paused at its position and speed, for the bar and the playlist', async () => {
@@ -48,7 +49,9 @@ describe('restorePlace', () => {
     // The system's controls name the playlist as the album.
     expect(handler.mediaItem.value?.album).toBe(first.title);
     expect(player.playing).toBe(false);
-    expect(player.calls).not.toContain('play');
+    // Nothing of the audio is fetched until the listener resumes it.
+    expect(player.calls).toEqual(['setAudioSource 2 unloaded', 'setSpeed 1.5']);
+    expect(handler.waitsToResume).toBe(true);
     expect(player.position).toBe(4_000);
     expect(player.speed).toBe(1.5);
     expect(shown.at(-1)).toMatchObject({ route: first.route, title: third.title, playing: false });
@@ -60,7 +63,9 @@ describe('restorePlace', () => {
 
   it('a page of the playlist open meanwhile follows the handler put back', async () => {
     const { items } = await world();
-    const { restore, playback, holder } = await world(place({ id: items[1]!.id, position: 3_000 }));
+    const { restore, playback, holder } = await world(
+      place({ id: items[1]!.id, position: 3_000, duration: 9_000 }),
+    );
     const controller = new TracksController(first.route, {
       holder,
       artistName: config.artistName,
@@ -75,11 +80,16 @@ describe('restorePlace', () => {
       isPlaying: false,
       currentIndex: 1,
       position: 3_000,
+      // Its length as stored, before any of its audio is loaded.
+      duration: 9_000,
     });
     expect(controller.state.speed).toBe(1.5);
+    // The page's play resumes the place rather than starting the playlist again.
     await controller.playPressed();
+    await settle();
     expect(playback.players).toHaveLength(1);
     expect(playback.players[0]!.playing).toBe(true);
+    expect(controller.state).toMatchObject({ isPlaying: true, currentIndex: 1, position: 3_000, speed: 1.5 });
   });
 
   it.each<[string, (items: { id: string }[]) => string]>([

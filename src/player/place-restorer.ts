@@ -47,6 +47,9 @@ export async function restorePlace(deps: PlaceRestorerDeps): Promise<boolean> {
   const items = await buildMediaItems(await trackListOf(settings.tracks), config.artistName, settings.title);
   const index = items.findIndex((item) => item.id === place.id);
   if (index < 0) return forget();
+  const entry = items[index];
+  // Its length shows before the audio loads; the player's own replaces it once it does.
+  if (entry && place.duration !== undefined) items[index] = entry.copyWith({ duration: place.duration });
 
   const untouched = () => slot.handler === null && holder.state.activeRoute === null;
   let handler: PlayerAudioHandler;
@@ -54,7 +57,11 @@ export async function restorePlace(deps: PlaceRestorerDeps): Promise<boolean> {
     handler = await deps.mediaSession.init(() => {
       // Checked as the handler is built: from here to the slot nothing else runs in between.
       if (!untouched()) throw new Superseded();
-      return new PlayerAudioHandler(holder, index, items, deps.createAudioPlayer(), deps.mediaSessionConfig);
+      // Unloaded: a launch fetches no audio for a place the listener may never resume.
+      return new PlayerAudioHandler(holder, index, items, deps.createAudioPlayer(), deps.mediaSessionConfig, {
+        position: place.position,
+        preload: false,
+      });
     }, deps.mediaSessionConfig);
   } catch (error) {
     if (error instanceof Superseded) return false;
@@ -64,8 +71,7 @@ export async function restorePlace(deps: PlaceRestorerDeps): Promise<boolean> {
     await handler.customAction('dispose');
     return false;
   }
-  // The entry is loading: the seek sets where it starts, the speed holds for every later entry.
-  void handler.seek(place.position);
+  // The speed holds for this entry and every later one.
   void handler.setSpeed(place.speed);
   // Into the slot before the holder names the playlist, so a page of it open now follows this handler.
   void slot.set(handler);

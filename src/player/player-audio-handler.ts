@@ -52,6 +52,14 @@ export interface PlayerErrorEvent {
   readonly cause: unknown;
 }
 
+/** Where a handler starts: by default at the start of its entry, loading it at once. */
+export interface HandlerStart {
+  /** Milliseconds into the initial entry. */
+  readonly position?: number;
+  /** False: the entry loads on the first play (a place put back on launch fetches nothing before). */
+  readonly preload?: boolean;
+}
+
 /** Tries at indexes 0, 1, 2, ... after the initial index failed. */
 const MAX_RETRIES = 6;
 /** How far the system's seek-forward and seek-backward controls move, in milliseconds. */
@@ -88,6 +96,8 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   private latestError: PlayerErrorEvent | null = null;
   private reportNext: boolean;
   private disposed = false;
+  /** Put back unloaded and not played since. */
+  private unloadedStart: boolean;
   /** Every try to put the playlist on the player failed; the next play tries again. */
   private sourceFailed = false;
   private readonly playbackStateSubject = new BehaviorSubject(PlaybackState.initial);
@@ -101,14 +111,16 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     initialItems: readonly MediaItem[],
     player: AudioPlayer<MediaItem>,
     private readonly seekSteps: SeekSteps,
+    start: HandlerStart = {},
   ) {
     this.reportNext = true;
+    this.unloadedStart = start.preload === false;
     this.player = player;
     this.holder = holder;
     this.initialIndex = initialIndex;
     this.initialItems = initialItems;
     this.queueSubject.next(initialItems);
-    this.ready = this.loadPlaylist();
+    this.ready = this.loadPlaylist(initialIndex, start);
     this.subscriptions.push(
       player.playbackEventStream.subscribe((event) => {
         const playing = player.playing;
@@ -181,6 +193,14 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   get latestPlayerError(): PlayerErrorEvent | null {
     return this.latestError;
   }
+  /**
+   * Put back paused where the listener left it and not loaded yet: idle, but a track to show and
+   * to resume, not a stopped player.
+   */
+  get waitsToResume(): boolean {
+    return this.unloadedStart && !this.disposed && this.player.processingState === 'idle';
+  }
+
   /** Whether the next playback error is reported; only "handleError" turns it back on. */
   get reportNextError(): boolean {
     return this.reportNext;
@@ -189,6 +209,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   // Standard operations.
 
   async play(): Promise<void> {
+    this.unloadedStart = false;
     if (!this.sourceFailed || this.disposed) return this.player.play();
     // Nothing could be loaded last time (no network, say): try again, from the entry shown.
     this.sourceFailed = false;
@@ -260,6 +281,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   /** Leaves the playlist paused at its start with the player released, and says so to everyone. */
   async stop(): Promise<void> {
     this.sourceFailed = false;
+    this.unloadedStart = false;
     this.holder.setActive(STOPPED);
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
@@ -355,7 +377,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     return this.player.seek(target);
   }
 
-  private async loadPlaylist(initialIndex = this.initialIndex): Promise<void> {
+  private async loadPlaylist(initialIndex = this.initialIndex, start: HandlerStart = {}): Promise<void> {
     let sources: AudioSource<MediaItem>[];
     try {
       // Again after a failure: the player's list, in playlist order whatever the play order.
@@ -369,7 +391,11 @@ export class PlayerAudioHandler implements MediaSessionHandler {
       return;
     }
     try {
-      await this.player.setAudioSource(sources, { initialIndex, initialPosition: 0 });
+      await this.player.setAudioSource(sources, {
+        initialIndex,
+        initialPosition: start.position ?? 0,
+        preload: start.preload,
+      });
       return;
     } catch (error) {
       if (isInterruption(error)) return;

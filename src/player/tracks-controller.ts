@@ -250,7 +250,8 @@ export class TracksController extends StateHolder<TracksState> {
     const state = this.state;
     let index: number;
     if (!state.isActive) index = state.selectedIndex;
-    else if (state.processingState === 'idle') index = state.currentIndex;
+    // Idle after a stop starts again; a place put back, idle until played, resumes.
+    else if (state.processingState === 'idle' && !this.handler?.waitsToResume) index = state.currentIndex;
     else return this.play();
     const starting = this.startPlayback(this.playlistRoute, index, state.tracks).finally(() => {
       this.starting = null;
@@ -359,7 +360,10 @@ export class TracksController extends StateHolder<TracksState> {
     this.durationListener.unsubscribe();
     this.positionListener.unsubscribe();
     this.durationListener.replace(() =>
-      handler.player.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })),
+      // Before its audio loads (a place put back), the entry's own length stands in for the player's.
+      handler.player.durationStream.subscribe((duration) =>
+        this.update({ duration: duration ?? handler.mediaItem.value?.duration ?? 0 }),
+      ),
     );
     this.positionListener.replace(() =>
       handler.player.positionStream.subscribe((position) => {

@@ -134,6 +134,10 @@ test.describe('the listener’s place', () => {
     await expect(pageButton(page, 'Play')).toBeVisible();
     await expect(page.locator('[data-title-block]')).toContainText(FIRST);
     await expect(page.getByRole('button', { name: 'Change playback speed, 1.25x' })).toBeVisible();
+    // Where it stands, before any of its audio is fetched again.
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    await expect.poll(async () => Math.abs(Number(await slider.inputValue()) / 1000 - place)).toBeLessThan(1);
+    await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(10_000);
     await pageButton(page, 'Play').click();
     await expect.poll(async () => (await audio(page))?.paused).toBe(false);
     const resumed = (await audio(page))!;
