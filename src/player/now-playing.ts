@@ -28,9 +28,9 @@ const same = (a: NowPlaying | null, b: NowPlaying | null) =>
 /**
  * The current track of the handler in the slot while its playlist is the active one and it is not
  * idle (or waits, unloaded, to resume a place put back): nothing before the first play, and nothing
- * again once a stop leaves it idle. Read from the
- * handler's own streams, so watching it never starts a player. Written without RxJS's combining
- * operators, which the first screen does not otherwise carry.
+ * again once a stop leaves it idle. Read from the handler's own streams, so watching it never starts
+ * a player. Written without RxJS's combining operators, which the first screen does not otherwise
+ * carry.
  */
 export function nowPlaying(
   slot: Pick<HandlerSlot, 'handlers'>,
