@@ -17,6 +17,7 @@ import { pageTitle } from '../shell/page-title';
 import { themeCssVariables } from '../shell/theme-css';
 import { OverlayRouteContext, type OverlayRoutes } from '../ui/overlay-route';
 import { focusWhenShown } from './page-focus';
+import { startResume } from './resume-start';
 import styles from './root-app.module.css';
 import {
   ActivityNavigationObserver,
@@ -62,6 +63,7 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
     [world],
   );
   const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => startResume(services, world.holder), [world]);
   useEffect(() => {
     // Not waited for: until it completes the prompt cannot show, and a store that fails keeps it off.
     // Started once the first screen is painted, so the prompt's code never takes the network from it.

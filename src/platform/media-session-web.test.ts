@@ -4,6 +4,7 @@ import { settle } from '../testing/settle';
 import { FakeDeveloperLog } from './developer-log-fake';
 import { type MediaSessionHandler, PlaybackState, type SessionMediaItem } from './media-session';
 import { WebMediaSessionService } from './media-session-web';
+import { type PictureFacts, pictureFacts } from './picture-facts';
 
 const CONFIG = {} as never;
 
@@ -84,11 +85,14 @@ const item = (patch: Partial<SessionMediaItem> = {}): SessionMediaItem => ({
   ...patch,
 });
 
-async function wired(resolve?: (uri: string) => Promise<string | null>) {
+async function wired(
+  resolve?: (uri: string) => Promise<string | null>,
+  readFacts?: (uri: string) => Promise<PictureFacts | null>,
+) {
   const session = new StubSession();
   session.unsupported.add('seekbackward');
   const win = { navigator: { mediaSession: session }, MediaMetadata: StubMetadata } as unknown as Window;
-  const service = new WebMediaSessionService(win, new FakeDeveloperLog(), resolve);
+  const service = new WebMediaSessionService(win, new FakeDeveloperLog(), resolve, readFacts);
   const handler = await service.init(() => new StubHandler(), CONFIG);
   return { session, service, handler };
 }
@@ -187,6 +191,37 @@ describe('WebMediaSessionService', () => {
     await settle();
     expect(session.metadata?.artwork).toEqual([]);
     expect(resolved).toEqual(['file:////tmp/1.jpg', 'file:////tmp/2.jpg', 'content://media/1']);
+  });
+
+  it('describes each picture by its type and size, read from the stored file, and leaves out what it cannot tell', async () => {
+    const png = new Uint8Array([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0, 0, 0,
+      0, 200,
+    ]);
+    const heads: Record<string, Uint8Array | null> = {
+      'file:///a.png': png,
+      'file:///b.bin': new Uint8Array([1, 2, 3]),
+    };
+    const read: string[] = [];
+    const { session, handler } = await wired(
+      async (uri) => `blob:${uri.slice(8)}`,
+      async (uri) => {
+        read.push(uri);
+        const head = heads[uri];
+        return head ? pictureFacts(head) : null;
+      },
+    );
+    handler.show({ processingState: 'ready' });
+    handler.mediaItem.next(item({ artUri: 'file:///a.png' }));
+    await settle();
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:a.png', type: 'image/png', sizes: '256x200' }]);
+    // The same picture republished (a duration handed over) is not read again.
+    handler.mediaItem.next(item({ artUri: 'file:///a.png', duration: 5000 }));
+    await settle();
+    expect(read).toEqual(['file:///a.png']);
+    handler.mediaItem.next(item({ title: 'Other', artUri: 'file:///b.bin' }));
+    await settle();
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:b.bin' }]);
   });
 
   it('passes web addresses through by default and shows no picture for stored files', async () => {

@@ -7,6 +7,7 @@ import type {
   PlaybackState,
   SessionMediaItem,
 } from './media-session';
+import type { PictureFacts } from './picture-facts';
 
 /** The page-loadable address of a media item's picture, or null when there is none. */
 export type ArtworkResolver = (uri: string) => Promise<string | null>;
@@ -18,6 +19,9 @@ export async function passThroughArtwork(uri: string): Promise<string | null> {
 
 type MetadataConstructor = new (init?: MediaMetadataInit) => MediaMetadata;
 
+/** What a media item's picture (at its own address) says of itself, or null when it cannot be told. */
+export type PictureFactsReader = (uri: string) => Promise<PictureFacts | null>;
+
 /**
  * The Media Session API in the place of a mobile media-session service: the browser's media
  * notification, lock-screen controls and media keys. Every call is guarded: the API may be
@@ -27,12 +31,15 @@ export class WebMediaSessionService implements MediaSessionService {
   private readonly session: MediaSession | null;
   private readonly Metadata: MetadataConstructor | null;
   private wired: { readonly release: () => void } | null = null;
+  /** What the picture shown says of itself: the system picks the artwork entry by type and size. */
+  private shownFacts: { readonly src: string; readonly facts: PictureFacts | null } | null = null;
 
   constructor(
     win: Window,
     private readonly log: DeveloperLog,
     /** Owns the addresses it hands out (blob: URLs of stored files). */
     private readonly resolveArtwork: ArtworkResolver = passThroughArtwork,
+    private readonly readPictureFacts: PictureFactsReader = async () => null,
   ) {
     this.session = (win.navigator as Navigator & { mediaSession?: MediaSession }).mediaSession ?? null;
     this.Metadata = (win as Window & { MediaMetadata?: MetadataConstructor }).MediaMetadata ?? null;
@@ -117,7 +124,11 @@ export class WebMediaSessionService implements MediaSessionService {
       present(item, sameTrack || artUri ? (shown?.artwork ?? null) : null);
       if (!artUri) return;
       this.resolveArtwork(artUri).then(
-        (src) => {
+        async (src) => {
+          if (src !== null && this.shownFacts?.src !== src) {
+            const facts = await this.readPictureFacts(artUri).catch(() => null);
+            this.shownFacts = { src, facts };
+          }
           if (token === metadataToken) present(item, src);
         },
         (error: unknown) => this.log.write(`Artwork not shown: ${String(error)}`),
@@ -184,7 +195,9 @@ export class WebMediaSessionService implements MediaSessionService {
         title: item.title,
         artist: item.artist,
         album: item.album,
-        artwork: artwork ? [{ src: artwork }] : [],
+        artwork: artwork
+          ? [{ src: artwork, ...(this.shownFacts?.src === artwork ? this.shownFacts.facts : null) }]
+          : [],
       });
     } catch {
       // A browser that refuses the metadata shows the page's own.

@@ -1,7 +1,7 @@
 import type { AudioPlayerFactory } from './audio-player';
 import { HtmlAudioPlayer } from './audio-player-web';
 import type { DeveloperLog } from './developer-log';
-import type { Files } from './files';
+import { type Files, filePathsOfUri } from './files';
 import { WebFiles } from './files-web';
 import type { MediaSessionService } from './media-session';
 import { passThroughArtwork, WebMediaSessionService } from './media-session-web';
@@ -11,6 +11,9 @@ import type { Share } from './share';
 import { WebShare } from './share-web';
 import type { TagReader } from './tag-reader';
 import { createTagWorker, WorkerTagReader, windowDisplay } from './tag-reader-web';
+
+/** Enough of a picture for its header, past the metadata a camera or an editor puts before it. */
+const PICTURE_HEAD_BYTES = 64 * 1024;
 
 /**
  * The web adapters only a playlist page uses. They load as one chunk when one of them is first
@@ -43,6 +46,17 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
       win,
       log,
       async (uri) => (await files.resolveFileUrl(uri)) ?? passThroughArtwork(uri),
+      // The stored file itself: the page may show its blob: address but not fetch it.
+      async (uri) => {
+        for (const path of filePathsOfUri(uri)) {
+          const bytes = await files.readFile(path).catch(() => null);
+          if (!bytes) continue;
+          // Loaded with the first picture shown, not with the first screen.
+          const { pictureFacts } = await import('./picture-facts');
+          return pictureFacts(bytes.subarray(0, PICTURE_HEAD_BYTES));
+        }
+        return null;
+      },
     ),
     createAudioPlayer: () => {
       audioElement ??= win.document.createElement('audio');

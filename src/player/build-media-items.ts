@@ -14,7 +14,12 @@ export class FormatError extends Error {
  * A track listed again (a reprise) becomes an entry of its own: the queue, the highlighted row and
  * previous / next tell entries apart by id, so a repeat of an address gets "#2", "#3", ... after it.
  */
-export async function buildMediaItems(trackList: TrackList, artistName: string): Promise<MediaItem[]> {
+/** `album` is the playlist's title: what the system's media controls show beside the track. */
+export async function buildMediaItems(
+  trackList: TrackList,
+  artistName: string,
+  album = '',
+): Promise<MediaItem[]> {
   const used = new Set<string>();
   // Per address, the number its next repeat tries first: the numbers below it are taken already, so a
   // long playlist that lists a few files many times does not count up from "#2" on every repeat.
@@ -33,6 +38,6 @@ export async function buildMediaItems(trackList: TrackList, artistName: string):
       nextOccurrence.set(uri, occurrence + 1);
     }
     used.add(id);
-    return new MediaItem({ id, uri, title: track.info.title, album: '', artist: artistName, playable: true });
+    return new MediaItem({ id, uri, title: track.info.title, album, artist: artistName, playable: true });
   });
 }

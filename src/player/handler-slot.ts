@@ -1,6 +1,7 @@
 // This module is part of the first screen: keep it small.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { PlayerAudioHandler } from './player-audio-handler';
+import type { SleepTimer } from './sleep-timer';
 
 /**
  * The right to install the next artwork pipeline, taken when a start or attach begins. Only the
@@ -20,6 +21,7 @@ export class HandlerSlot {
   private artwork: Subscription | null = null;
   private picture: { readonly id: string; readonly bytes: Uint8Array } | null = null;
   private artworkTurns = 0;
+  private timer: SleepTimer | null = null;
 
   get handler(): PlayerAudioHandler | null {
     return this.held.getValue();
@@ -36,6 +38,12 @@ export class HandlerSlot {
     if (previous) await previous.stop();
     this.picture = null;
     this.held.next(handler);
+  }
+
+  /** The sleep timer, made on first use: it pauses the playback, whichever page is shown. */
+  sleepTimer(make: () => SleepTimer): SleepTimer {
+    this.timer ??= make();
+    return this.timer;
   }
 
   /**

@@ -27,9 +27,10 @@ const same = (a: NowPlaying | null, b: NowPlaying | null) =>
 
 /**
  * The current track of the handler in the slot while its playlist is the active one and it is not
- * idle: nothing before the first play, and nothing again once a stop leaves it idle. Read from the
- * handler's own streams, so watching it never starts a player. Written without RxJS's combining
- * operators, which the first screen does not otherwise carry.
+ * idle (or waits, unloaded, to resume a place put back): nothing before the first play, and nothing
+ * again once a stop leaves it idle. Read from the handler's own streams, so watching it never starts
+ * a player. Written without RxJS's combining operators, which the first screen does not otherwise
+ * carry.
  */
 export function nowPlaying(
   slot: Pick<HandlerSlot, 'handlers'>,
@@ -51,7 +52,11 @@ export function nowPlaying(
       const item = handler?.mediaItem.value;
       const state = handler?.playbackState.value;
       const next: NowPlaying | null =
-        route && route === handlerRoute && item && state && state.processingState !== 'idle'
+        route &&
+        route === handlerRoute &&
+        item &&
+        state &&
+        (state.processingState !== 'idle' || handler?.waitsToResume)
           ? { route, title: item.title, artist: item.artist, artUri: item.artUri, playing: state.playing }
           : null;
       if (shown !== undefined && same(shown, next)) return;

@@ -182,7 +182,8 @@ describe('the current media item', () => {
     await settle();
     expect(player.currentIndex).toBe(3);
     expect(handler.mediaItem.value?.id).toBe('asset:///r.mp3#2');
-    expect(handler.mediaItem.value?.duration).toBeNull();
+    // Its own length, as the player reports it, not the first entry's.
+    expect(handler.mediaItem.value?.duration).toBe(10_000);
     await handler.customAction('loadBackgroundImage', { path: 'file:///second.jpg' });
     expect(handler.queue.value.map((item) => item.artUri)).toEqual([null, null, null, 'file:///second.jpg']);
     expect(handler.mediaItem.value).toBe(handler.queue.value[3]);
@@ -234,6 +235,61 @@ describe('the current media item', () => {
     await handler.skipToPrevious();
     await handler.skipToPrevious();
     expect(player.currentIndex).toBe(1);
+  });
+});
+
+describe('previous', () => {
+  it.each<[string, number, number, number]>([
+    ['4 s into the second track restarts it', 1, 4_000, 1],
+    ['4 s into the first track restarts it', 0, 4_000, 0],
+    ['1 s into the second track goes to the first', 1, 1_000, 0],
+    ['3 s exactly into the second track goes to the first', 1, 3_000, 0],
+  ])('%s', async (_case, index, playedMs, expectedIndex) => {
+    const { handler, player } = await world({ index, prepare: (p) => (p.defaultDuration = 60_000) });
+    await handler.play();
+    player.advance(playedMs);
+    await handler.skipToPrevious();
+    await settle();
+    expect(player.currentIndex).toBe(expectedIndex);
+    expect(player.position).toBe(0);
+    expect(player.playing).toBe(true);
+  });
+
+  it('1 s into the first track does nothing', async () => {
+    const { handler, player } = await world();
+    await handler.play();
+    player.advance(1_000);
+    await handler.skipToPrevious();
+    expect(player.currentIndex).toBe(0);
+    expect(player.position).toBe(1_000);
+  });
+});
+
+describe('the item’s length', () => {
+  it('comes from the player for every entry it moves to, with no page asking for it', async () => {
+    const { handler, player } = await world({
+      prepare: (p) => {
+        p.durations.set('asset:///t0.mp3', 2_000);
+        p.durations.set('asset:///t1.mp3', 7_000);
+      },
+    });
+    expect(handler.mediaItem.value?.duration).toBe(2_000);
+    await handler.play();
+    // The first track ends and the player moves on by itself.
+    player.advance(2_000);
+    await settle();
+    expect(handler.mediaItem.value?.id).toBe('asset:///t1.mp3');
+    expect(handler.mediaItem.value?.duration).toBe(7_000);
+    expect(handler.queue.value.map((item) => item.duration)).toEqual([2_000, 7_000, null]);
+  });
+
+  it('is kept, with the artwork, when the player republishes the queue (an entry removed)', async () => {
+    const { handler } = await world({ n: 4, index: 1 });
+    await handler.customAction('loadBackgroundImage', { path: 'file:///cover.jpg' });
+    await handler.removeQueueItemAt(3);
+    await settle();
+    expect(handler.queue.value[1]).toBe(handler.mediaItem.value);
+    expect(handler.mediaItem.value).toMatchObject({ duration: 10_000, artUri: 'file:///cover.jpg' });
   });
 });
 
@@ -381,7 +437,8 @@ describe('custom actions', () => {
     ['abc', null],
     [undefined, null],
   ])('"updateTrackDuration" with %j sets the duration %j', async (value, expected) => {
-    const { handler } = await world({ index: 1 });
+    // A player that does not know the length, so only the action sets one.
+    const { handler } = await world({ index: 1, prepare: (p) => (p.defaultDuration = null) });
     await handler.customAction('updateTrackDuration', { duration: value });
     expect(handler.mediaItem.value?.duration).toBe(expected);
     expect(handler.queue.value[1]?.duration).toBe(expected);

@@ -54,12 +54,22 @@ export interface PlayerErrorEvent {
   readonly cause: unknown;
 }
 
+/** Where a handler starts: by default at the start of its entry, loading it at once. */
+export interface HandlerStart {
+  /** Milliseconds into the initial entry. */
+  readonly position?: number;
+  /** False: the entry loads on the first play (a place put back on launch fetches nothing before). */
+  readonly preload?: boolean;
+}
+
 /** Tries at indexes 0, 1, 2, ... after the initial index failed. */
 const MAX_RETRIES = 6;
 /** How far the system's seek-forward and seek-backward controls move, in milliseconds. */
 export type SeekSteps = Pick<MediaSessionConfig, 'fastForwardInterval' | 'rewindInterval'>;
 const SEEK_ONLY: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
 const COMPACT_INDICES = [0, 1, 3];
+/** Previous after this long into a track starts the track again instead. */
+export const RESTART_AFTER_MS = 3000;
 
 function isHandledException(error: unknown): boolean {
   return error instanceof PlatformError || error instanceof AudioPlayerError || error instanceof SocketError;
@@ -88,6 +98,8 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   private latestError: PlayerErrorEvent | null = null;
   private reportNext: boolean;
   private disposed = false;
+  /** Put back unloaded and not played since. */
+  private unloadedStart: boolean;
   /** Every try to put the playlist on the player failed; the next play tries again. */
   private sourceFailed = false;
   private readonly playbackStateSubject = new BehaviorSubject(PlaybackState.initial);
@@ -104,16 +116,18 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     initialItems: readonly MediaItem[],
     player: AudioPlayer<MediaItem>,
     private readonly seekSteps: SeekSteps,
+    start: HandlerStart = {},
     /** The addresses of the queue that cannot play now, on every change; none when not given. */
     unavailable?: Observable<readonly string[]>,
   ) {
     this.reportNext = true;
+    this.unloadedStart = start.preload === false;
     this.player = player;
     this.holder = holder;
     this.initialIndex = initialIndex;
     this.initialItems = initialItems;
     this.queueSubject.next(initialItems);
-    this.ready = this.loadPlaylist();
+    this.ready = this.loadPlaylist(initialIndex, start);
     this.subscriptions.push(
       player.playbackEventStream.subscribe((event) => {
         const playing = player.playing;
@@ -142,9 +156,23 @@ export class PlayerAudioHandler implements MediaSessionHandler {
       player.currentIndexStream.subscribe(() => this.publishCurrentItem()),
       player.sequenceStateStream.subscribe((sequence) => {
         if (sequence.effectiveSequence.length === 0) return;
-        this.queueSubject.next(sequence.effectiveSequence.map((source) => source.tag));
+        // The queue's copies, which may carry artwork and a length handed over since the list was set.
+        const kept = new Map(this.queueSubject.value.map((item) => [item.id, item]));
+        this.queueSubject.next(
+          sequence.effectiveSequence.map((source) => kept.get(source.tag.id) ?? source.tag),
+        );
         // A removal can put another entry at the same index, or move the current one to another.
         this.publishCurrentItem();
+      }),
+      // The item learns its length from the player, whichever page is shown (or none): the system's
+      // seek bar needs it after every move to another track, not only on the player's page.
+      player.durationStream.subscribe((duration) => {
+        const current = this.mediaItemSubject.value;
+        const index = player.currentIndex;
+        if (duration === null || !current || current.duration !== null || index === null) return;
+        // Only the entry the length belongs to: mid-removal the index may name another one.
+        if (!this.queueSubject.value[this.queuePositionOf(index)]?.equals(current)) return;
+        this.replaceCurrentItem((item) => item.copyWith({ duration: Math.floor(duration) }));
       }),
       player.playbackErrorStream.subscribe((error) => {
         if (!this.reportNext) return;
@@ -182,6 +210,14 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   get latestPlayerError(): PlayerErrorEvent | null {
     return this.latestError;
   }
+  /**
+   * Put back paused where the listener left it and not loaded yet: idle, but a track to show and
+   * to resume, not a stopped player.
+   */
+  get waitsToResume(): boolean {
+    return this.unloadedStart && !this.disposed && this.player.processingState === 'idle';
+  }
+
   /** Whether the next playback error is reported; only "handleError" turns it back on. */
   get reportNextError(): boolean {
     return this.reportNext;
@@ -194,6 +230,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   // Standard operations.
 
   async play(): Promise<void> {
+    this.unloadedStart = false;
     if (!this.sourceFailed || this.disposed) return this.player.play();
     // Nothing could be loaded last time (no network, say): try again, from the entry shown.
     this.sourceFailed = false;
@@ -224,7 +261,12 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     else this.refuseIfOnlyUnavailable(1);
   }
 
+  /** Back to the start of a track that has played a while; otherwise to the track before. */
   async skipToPrevious(): Promise<void> {
+    if (this.player.position > RESTART_AFTER_MS) {
+      await this.player.seek(0);
+      return;
+    }
     const previous = this.player.previousIndex;
     if (previous !== null) await this.player.seek(0, previous);
     else this.refuseIfOnlyUnavailable(-1);
@@ -262,6 +304,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   /** Leaves the playlist paused at its start with the player released, and says so to everyone. */
   async stop(): Promise<void> {
     this.sourceFailed = false;
+    this.unloadedStart = false;
     this.holder.setActive(STOPPED);
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
@@ -373,7 +416,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     return this.player.seek(target);
   }
 
-  private async loadPlaylist(initialIndex = this.initialIndex): Promise<void> {
+  private async loadPlaylist(initialIndex = this.initialIndex, start: HandlerStart = {}): Promise<void> {
     let sources: AudioSource<MediaItem>[];
     try {
       // Again after a failure: the player's list, in playlist order whatever the play order.
@@ -387,7 +430,11 @@ export class PlayerAudioHandler implements MediaSessionHandler {
       return;
     }
     try {
-      await this.player.setAudioSource(sources, { initialIndex, initialPosition: 0 });
+      await this.player.setAudioSource(sources, {
+        initialIndex,
+        initialPosition: start.position ?? 0,
+        preload: start.preload,
+      });
       return;
     } catch (error) {
       if (isInterruption(error)) return;

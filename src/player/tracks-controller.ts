@@ -61,6 +61,8 @@ const END_MARGIN_MS = 200;
 export interface TracksControllerDeps {
   readonly holder: ActivePlaylistHolder;
   readonly artistName: string;
+  /** The playlist's title, the album the system's media controls show. */
+  readonly album?: string;
   readonly log: DeveloperLog;
   /** The process-wide slot of the background handler. */
   readonly slot: HandlerSlot;
@@ -91,6 +93,8 @@ export class TracksController extends StateHolder<TracksState> {
   private readonly noticesSubject = new Subject<string>();
   private endReached = false;
   private starting: Promise<void> | null = null;
+  /** While this controller starts the handler itself: the holder names the playlist before it is in the slot. */
+  private startingPlayback = 0;
   private readonly artworkCallbacks: ArtworkCallbacks = {
     publishArtwork: (playerStatus, imageBytes) => {
       const { slot } = this.deps;
@@ -114,10 +118,14 @@ export class TracksController extends StateHolder<TracksState> {
   ) {
     super(TracksState.initial, (a, b) => a.equals(b));
     this.holder = deps.holder;
-    if (this.holder.state.activeRoute === playlistRoute) fireAndForget(deps.log, () => this.attach());
     this.subscriptions.push(
       this.holder.stream.subscribe((holderState) => {
-        this.update({ isActive: holderState.activeRoute === this.playlistRoute });
+        const isActive = holderState.activeRoute === this.playlistRoute;
+        // Made active by someone else (opened on the playing playlist, or a place put back on launch
+        // while this page is open): follow the handler that plays it.
+        if (isActive && !this.state.isActive && this.startingPlayback === 0 && deps.slot.handler)
+          fireAndForget(deps.log, () => this.attach());
+        this.update({ isActive });
       }),
     );
   }
@@ -135,7 +143,7 @@ export class TracksController extends StateHolder<TracksState> {
   async loadTracks(trackList: TrackList | Promise<TrackList>): Promise<void> {
     this.update({ tracksStatus: 'tracksLoading' });
     try {
-      const items = await buildMediaItems(await trackList, this.deps.artistName);
+      const items = await buildMediaItems(await trackList, this.deps.artistName, this.deps.album);
       // The list is decoded and its items built in the task its chunk arrives in; the player they
       // show is drawn in a task of its own, so a long list does not lengthen that one.
       await nextTask();
@@ -169,6 +177,15 @@ export class TracksController extends StateHolder<TracksState> {
 
   /** Starts the background player on this playlist, stopping and disposing whichever played before. */
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    this.startingPlayback++;
+    try {
+      await this.startPlaybackNow(route, index, items);
+    } finally {
+      this.startingPlayback--;
+    }
+  }
+
+  private async startPlaybackNow(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
     const { holder, slot, log } = this.deps;
     holder.setActive(this.playlistRoute);
     this.queueListener.unsubscribe();
@@ -199,6 +216,7 @@ export class TracksController extends StateHolder<TracksState> {
             items,
             this.deps.createAudioPlayer(),
             this.deps.mediaSessionConfig,
+            {},
             this.deps.availability?.unavailable(items.map((item) => item.uri)),
           ),
         this.deps.mediaSessionConfig,
@@ -254,7 +272,8 @@ export class TracksController extends StateHolder<TracksState> {
     const state = this.state;
     let index: number;
     if (!state.isActive) index = state.selectedIndex;
-    else if (state.processingState === 'idle') index = state.currentIndex;
+    // Idle after a stop starts again; a place put back, idle until played, resumes.
+    else if (state.processingState === 'idle' && !this.handler?.waitsToResume) index = state.currentIndex;
     else {
       if (await this.refuseUnavailable(state.currentItem)) return;
       return this.play();
@@ -408,7 +427,10 @@ export class TracksController extends StateHolder<TracksState> {
     this.durationListener.unsubscribe();
     this.positionListener.unsubscribe();
     this.durationListener.replace(() =>
-      handler.player.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })),
+      // Before its audio loads (a place put back), the entry's own length stands in for the player's.
+      handler.player.durationStream.subscribe((duration) =>
+        this.update({ duration: duration ?? handler.mediaItem.value?.duration ?? 0 }),
+      ),
     );
     this.positionListener.replace(() =>
       handler.player.positionStream.subscribe((position) => {

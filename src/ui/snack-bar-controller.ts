@@ -11,6 +11,8 @@ export interface SnackBarRequest {
   /** `Infinity` keeps the bar until its action is pressed or it is swiped away. */
   durationMs?: number;
   action?: SnackBarAction;
+  /** Offers a close button: for a bar that stays until the user answers it. */
+  dismissible?: boolean;
   background?: string;
   color?: string;
   /** A CSS font size for the message; the body text size otherwise. */
@@ -25,6 +27,7 @@ export interface ShownSnackBar {
   readonly color?: string;
   readonly fontSize?: string;
   readonly action?: SnackBarAction;
+  readonly dismissible?: boolean;
 }
 
 const DEFAULT_DURATION_MS = 4000;
@@ -93,9 +96,12 @@ export class SnackBarController {
     color,
     fontSize,
     action,
+    dismissible,
   }: SnackBarRequest): void {
     this.lastId += 1;
-    this.subject.next(Object.freeze({ id: this.lastId, message, background, color, fontSize, action }));
+    this.subject.next(
+      Object.freeze({ id: this.lastId, message, background, color, fontSize, action, dismissible }),
+    );
     if (Number.isFinite(durationMs)) this.timer = setTimeout(() => this.hide(), durationMs);
   }
 }

@@ -78,6 +78,25 @@ describe('SnackBarHost and SnackBarController', () => {
     expect(region.textContent).toBe('');
   });
 
+  it('offers a close button only on a bar that asks for one; closing runs no action', () => {
+    const { controller, region } = setUp();
+    const onPress = vi.fn();
+    act(() => controller.show({ message: 'Plain', durationMs: Number.POSITIVE_INFINITY }));
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    act(() => controller.hide());
+    act(() =>
+      controller.show({
+        message: 'New',
+        durationMs: Number.POSITIVE_INFINITY,
+        action: { label: 'RELOAD', onPress },
+        dismissible: true,
+      }),
+    );
+    act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
+    expect(region.textContent).toBe('');
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
   it('queues a bar behind the shown one, each with its whole duration; hiding brings the next at once', () => {
     const { controller, region } = setUp();
     act(() => controller.show({ message: 'First', durationMs: 1000 }));

@@ -1,11 +1,20 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { GlyphIcon } from './icon';
+import { IconButton } from './icon-button';
+import type { Glyph } from './icon-glyphs';
 import styles from './snack-bar.module.css';
 import type { ShownSnackBar, SnackBarController } from './snack-bar-controller';
 
 export interface SnackBarHostProps {
   controller: SnackBarController;
 }
+
+export const DISMISS_LABEL = 'Dismiss';
+const closeGlyph: Glyph = Object.freeze({
+  viewBox: '0 -960 960 960',
+  path: 'm256-200-56-56 224-224-224-224 56-56 224 224 224-224 56 56-224 224 224 224-56 56-224-224-224 224Z',
+});
 
 /** How far down a finger must drag the bar before it goes. */
 const DISMISS_DISTANCE_PX = 24;
@@ -64,6 +73,15 @@ export function SnackBarHost({ controller }: SnackBarHostProps) {
             >
               {shown.action.label}
             </button>
+          ) : null}
+          {shown.dismissible ? (
+            <IconButton
+              class={styles.close}
+              face={<GlyphIcon glyph={closeGlyph} size={20} />}
+              tooltip={DISMISS_LABEL}
+              onPointerDown={(event) => event.stopPropagation()}
+              onClick={() => controller.hide()}
+            />
           ) : null}
         </div>
       ) : null}

@@ -127,3 +127,30 @@ export async function recordMediaSession(page: Page): Promise<void> {
     };
   });
 }
+
+/** One `setPositionState` call as the page made it, in seconds. */
+export interface PositionState {
+  readonly duration: number;
+  readonly position: number;
+  readonly playbackRate: number;
+}
+
+/** Keeps every `setPositionState` call the page makes in `__positionStates`, as the system's seek bar gets them. */
+export async function recordPositionStates(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: object[] = [];
+    (globalThis as { __positionStates?: object[] }).__positionStates = calls;
+    const session = navigator.mediaSession;
+    const original = session.setPositionState?.bind(session);
+    session.setPositionState = (state?: MediaPositionState) => {
+      calls.push({ ...state });
+      original?.(state);
+    };
+  });
+}
+
+export function lastPositionState(page: Page): Promise<PositionState | null> {
+  return page.evaluate(
+    () => ((globalThis as { __positionStates?: PositionState[] }).__positionStates ?? []).at(-1) ?? null,
+  );
+}

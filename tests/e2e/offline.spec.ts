@@ -8,7 +8,9 @@ const TITLE = 'Lanterns Over Harrow Bay';
 const FIRST_TRACK = '/downloaded_assets/audioplayer_1623494137_1e69be5242/file_1674544870100.mp3';
 const NOT_AVAILABLE = 'Not available offline';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// The page's own: a place put back on a launch shows the now-playing bar, with its own play button.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-now-playing] *)'));
 const shownTitle = async (page: Page) => (await page.locator('[data-title-block]').textContent()) ?? '';
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' });
 /** Elapsed and total seconds as the seek bar tells them ("00:12 of 03:25"). */

@@ -194,7 +194,7 @@ test('the speed and sleep-timer buttons are named by what they show; a running t
   await expect(sleepTimerButton(page)).toHaveAccessibleName('Sleep timer');
 });
 
-test('a sleep timer stops with its page: playback goes on after the playlist is left', async ({
+test('a sleep timer set on the player pauses the music after the user has gone back to the dashboard', async ({
   page,
   app: _app,
 }) => {
@@ -204,7 +204,43 @@ test('a sleep timer stops with its page: playback goes on after the playlist is 
   await expect(sleepTimerButton(page)).toHaveText(/^0 min : [1-3] sec$/);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
-  await page.waitForTimeout(3500);
+  await expect.poll(async () => (await media(page))?.paused, { timeout: 10_000 }).toBe(true);
+  // The bar there says so too.
+  await expect(
+    page.locator('[data-now-playing]').getByRole('button', { name: 'Play', exact: true }),
+  ).toBeVisible();
+});
+
+test('a preset starts the timer at once; opened again, the player shows it running, and a tap there cancels it', async ({
+  page,
+  app: _app,
+}) => {
+  await openPlaylist(page);
+  await play(page);
+  await sleepTimerButton(page).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  for (const preset of ['15 min', '30 min', '45 min', '1 hour', 'End of track'])
+    await expect(sheet.getByRole('button', { name: preset, exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: '15 min', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(sleepTimerButton(page)).toHaveText(/^1[45] min : \d+ sec$/);
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+  await page.getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
+  await expect(sleepTimerButton(page)).toHaveText(/^14 min : 5\d sec$/);
+  await expect(sleepTimerButton(page)).toHaveAccessibleName(/^Cancel sleep timer, 14 min : 5\d sec$/);
+  await sleepTimerButton(page).click();
+  await expect(sleepTimerButton(page)).toHaveText('Sleep timer');
+  expect((await media(page))?.paused).toBe(false);
+});
+
+test('"Ok" with the wheels at zero starts no timer', async ({ page, app: _app }) => {
+  await openPlaylist(page);
+  await play(page);
+  await startSleepTimer(page, 0);
+  await expect(sleepTimerButton(page)).toHaveText('Sleep timer');
+  await page.waitForTimeout(1500);
   expect((await media(page))?.paused).toBe(false);
 });
 

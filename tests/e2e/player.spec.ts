@@ -180,6 +180,30 @@ test('next and previous move through the queue and stop at its ends', async ({ p
   await expect(pauseButton(page)).toBeVisible();
 });
 
+test('Previous 4 s into a track starts it again, on the first track too; 1 s into one it goes to the one before', async ({
+  page,
+  app: _app,
+}) => {
+  await openPlaylist(page);
+  await play(page);
+  await expect(button(page, 'Previous')).toBeDisabled();
+  await expect
+    .poll(async () => (await seekTimes(page)).position, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(4000);
+  await expect(button(page, 'Previous')).toBeEnabled();
+  await button(page, 'Previous').click();
+  await expect.poll(async () => (await seekTimes(page)).position).toBeLessThan(2000);
+  expect(await shownTitle(page)).toContain(FIRST_PLAYLIST_TITLES[0]);
+  await expect(pauseButton(page)).toBeVisible();
+
+  await button(page, 'Next').click();
+  await expect.poll(() => shownTitle(page)).toContain(FIRST_PLAYLIST_TITLES[1]);
+  await expect.poll(async () => (await seekTimes(page)).position).toBeGreaterThanOrEqual(1000);
+  await button(page, 'Previous').click();
+  await expect.poll(() => shownTitle(page)).toContain(FIRST_PLAYLIST_TITLES[0]);
+  await expect(pauseButton(page)).toBeVisible();
+});
+
 test('the keyboard on the seek bar steps five seconds with the arrows and a tenth of the track a page', async ({
   page,
   app: _app,
@@ -318,7 +342,8 @@ test.describe('with the page free to read its own blob: addresses', () => {
     const sequence = artworkSequence(page, 3000);
     await expect(pauseButton(page)).toBeVisible();
     await expect.poll(async () => (await session(page)).title).toBe(FIRST_PLAYLIST_TITLES[0]);
-    expect(await session(page)).toMatchObject({ artist: ARTIST, album: '' });
+    // The system's controls name the playlist beside the track.
+    expect(await session(page)).toMatchObject({ artist: ARTIST, album: 'Odalie Brenwick' });
 
     const kinds = (await sequence).filter((kind) => kind !== 'gone');
     expect(kinds[0]).toBe('png');

@@ -1,3 +1,4 @@
+import { activityByRoute } from '../../config/app-config';
 import type { AppServices } from '../../shell/app-services';
 import type { ActivePlaylistHolder } from '../active-playlist-holder';
 import { ArtworkPipeline } from '../artwork';
@@ -16,6 +17,7 @@ export function createTracksController(
   return new TracksController(route, {
     holder,
     artistName: config.artistName,
+    album: activityByRoute(config, route)?.settings.title ?? '',
     log: platform.log,
     slot: services.handlerSlot,
     mediaSession: platform.mediaSession,

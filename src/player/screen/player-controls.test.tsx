@@ -124,6 +124,21 @@ describe('the previous and next buttons', () => {
   it.each([
     ['on a middle track', active(middle), true, true, true],
     ['on the first track', active(first), true, false, true],
+    [
+      '4 s into the first track (previous restarts it)',
+      active(first).copyWith({ position: 4000 }),
+      true,
+      true,
+      true,
+    ],
+    ['3 s into the first track', active(first).copyWith({ position: 3000 }), true, false, true],
+    [
+      '4 s into the first track without a handler',
+      active(first).copyWith({ position: 4000 }),
+      false,
+      false,
+      false,
+    ],
     ['on the last track', active(last), true, true, false],
     ['on a copy of the first item (same id)', active(first.copyWith({ duration: 9000 })), true, false, true],
     ['with an empty queue', active(middle, []), true, false, false],

@@ -13,6 +13,7 @@ import { useOverlayRoute } from '../../ui/overlay-route';
 import { CircularProgress } from '../../ui/progress';
 import { SnackBarHost } from '../../ui/snack-bar';
 import { SnackBarController } from '../../ui/snack-bar-controller';
+import { appSleepTimer } from '../app-sleep-timer';
 import { RingtoneSetter } from '../ringtone-setter';
 import type { TracksController } from '../tracks-controller';
 import { ArtworkArea, playlistCardImage } from './artwork-area';
@@ -134,7 +135,9 @@ function PlayerBody({
 }
 
 function LoadedPlayer({ controller, listPanel, log, share }: PlayerPartsProps) {
-  const { config } = useApp().services;
+  const { services, holder } = useApp();
+  const { config } = services;
+  const timer = useMemo(() => appSleepTimer(services.handlerSlot, holder, log), [services, holder, log]);
   const cardImage = useMemo(() => playlistCardImage(config, controller.playlistRoute), [config, controller]);
   const panelOpening = useHolder(listPanel, (status) => status === 'forward' || status === 'completed');
   // The open list is a history entry of the page: the browser's back (the system's back gesture)
@@ -150,7 +153,7 @@ function LoadedPlayer({ controller, listPanel, log, share }: PlayerPartsProps) {
       </div>
       <BottomRow
         start={<SpeedButton controller={controller} log={log} />}
-        middle={<SleepTimerButton controller={controller} log={log} />}
+        middle={<SleepTimerButton controller={controller} timer={timer} />}
         end={share}
       />
     </div>

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDeveloperLog } from '../../platform/developer-log-fake';
 import { recordOverlayRoutes } from '../../testing/overlay-routes-recorder';
-import { TracksStateHolder } from '../../testing/tracks-state-holder';
+import { sampleTracks, TracksStateHolder } from '../../testing/tracks-state-holder';
 import { OverlayRouteContext } from '../../ui/overlay-route';
+import type { MediaItem } from '../media-item';
+import { SleepTimer } from '../sleep-timer';
 import { SleepTimerButton } from './sleep-timer-button';
 
 beforeEach(() => {
@@ -15,20 +17,37 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const ROUTE = '/audioplayer_1623494137_1e69be5242';
+
 function renderButton(isActive = true) {
   const holder = new TracksStateHolder({ isActive });
-  const pause = vi.fn(async () => {});
-  const controller = Object.assign(holder, { pause });
-  const log = new FakeDeveloperLog();
+  const controller = Object.assign(holder, { playlistRoute: ROUTE });
+  const pause = vi.fn();
+  // The holder of the app's active playlist, as the timer follows it.
+  const activeRoute = new BehaviorSubject<string | null>(isActive ? ROUTE : null);
+  const mediaItem = new BehaviorSubject<MediaItem | null>(sampleTracks(1)[0]!);
+  const positions = new Subject<number>();
+  const timer = new SleepTimer({
+    pause,
+    activeRoute,
+    playing: () => ({ mediaItem, player: { duration: 10_000, positionStream: positions } }),
+  });
   const recorder = recordOverlayRoutes();
-  const view = render(
+  const ui = (
     <OverlayRouteContext.Provider value={recorder.routes}>
-      <SleepTimerButton controller={controller} log={log} />
-    </OverlayRouteContext.Provider>,
+      <SleepTimerButton controller={controller} timer={timer} />
+    </OverlayRouteContext.Provider>
   );
-  const button = () => screen.getByRole('button', { name: /Sleep timer|min :/ });
+  const view = render(ui);
+  const button = () => screen.getByRole('button', { name: /Sleep timer|min :|End of track/ });
   const sheet = () => screen.queryByRole('dialog', { name: 'Sleep timer' });
-  return { holder, pause, log, view, button, sheet, opened: recorder.opened };
+  /** The playlist made inactive, as the app's holder and the page's state both say. */
+  const deactivate = () =>
+    act(() => {
+      activeRoute.next(null);
+      holder.set({ isActive: false });
+    });
+  return { holder, pause, timer, view, ui, button, sheet, positions, deactivate, opened: recorder.opened };
 }
 
 function press(name: 'Hours' | 'Minutes' | 'Seconds', key: string, times = 1) {
@@ -96,22 +115,68 @@ describe('SleepTimerButton', () => {
     expect(screen.getByRole('button', { name: 'Sleep timer' }).textContent).toBe('Sleep timer');
   });
 
-  it('"Ok" with nothing picked pauses playback one second later', () => {
-    const { button, pause } = renderButton();
+  it('"Ok" with nothing picked only closes the sheet: no timer, no pause', () => {
+    const { button, pause, sheet } = renderButton();
     startTimer(button(), 0, 0, 0);
-    expect(button().textContent).toBe('0 min : 0 sec');
+    expect(sheet()).toBeNull();
+    expect(button().textContent).toBe('Sleep timer');
+    tick(5);
+    expect(pause).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, string]>([
+    ['15 min', '15 min : 0 sec'],
+    ['30 min', '30 min : 0 sec'],
+    ['45 min', '45 min : 0 sec'],
+    ['1 hour', '1 hours : 0 min : 0 sec'],
+  ])('the preset "%s" starts the timer at once and closes the sheet', (preset, label) => {
+    const { button, sheet } = renderButton();
+    fireEvent.click(button());
+    fireEvent.click(screen.getByRole('button', { name: preset }));
+    expect(sheet()).toBeNull();
+    expect(button().textContent).toBe(label);
     tick();
+    expect(button().textContent).not.toBe(label);
+  });
+
+  it('"End of track" runs until the track ends, then pauses', () => {
+    const { button, pause, positions } = renderButton();
+    fireEvent.click(button());
+    fireEvent.click(screen.getByRole('button', { name: 'End of track' }));
+    expect(button().textContent).toBe('End of track');
+    expect(button().getAttribute('aria-label')).toBe('Cancel sleep timer, End of track');
+    act(() => positions.next(9_900));
     expect(pause).toHaveBeenCalledOnce();
     expect(button().textContent).toBe('Sleep timer');
   });
 
+  it('outlives the page: a page opened again shows the timer running, and a tap there cancels it', () => {
+    const first = renderButton();
+    startTimer(first.button(), 0, 1, 0);
+    first.view.unmount();
+    tick(10);
+    expect(first.pause).not.toHaveBeenCalled();
+    // The page again, with the same app-wide timer.
+    render(first.ui);
+    expect(first.button().textContent).toBe('0 min : 50 sec');
+    fireEvent.click(first.button());
+    expect(first.button().textContent).toBe('Sleep timer');
+    tick(60);
+    expect(first.pause).not.toHaveBeenCalled();
+  });
+
+  it('a timer left running when the page goes pauses the music when it runs out', () => {
+    const { button, view, pause } = renderButton();
+    startTimer(button(), 0, 0, 5);
+    view.unmount();
+    tick(6);
+    expect(pause).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['a tap on the running timer', (s: ReturnType<typeof renderButton>) => fireEvent.click(s.button())],
-    [
-      'the playlist becoming inactive',
-      (s: ReturnType<typeof renderButton>) => act(() => s.holder.set({ isActive: false })),
-    ],
-    ['leaving the page', (s: ReturnType<typeof renderButton>) => s.view.unmount()],
+    ['the playlist becoming inactive', (s: ReturnType<typeof renderButton>) => s.deactivate()],
   ])('%s cancels the timer: nothing ticks or pauses afterwards', (_case, cancel) => {
     const setup = renderButton();
     startTimer(setup.button(), 0, 0, 5);
@@ -120,13 +185,13 @@ describe('SleepTimerButton', () => {
     expect(vi.getTimerCount()).toBe(0);
     tick(10);
     expect(setup.pause).not.toHaveBeenCalled();
-    if (screen.queryByRole('button')) expect(setup.button().textContent).toBe('Sleep timer');
+    expect(setup.button().textContent).toBe('Sleep timer');
   });
 
   it('a timer started from a sheet left open after the playlist stopped being active does not run', () => {
-    const { button, holder, pause } = renderButton();
+    const { button, deactivate, pause } = renderButton();
     fireEvent.click(button());
-    act(() => holder.set({ isActive: false }));
+    deactivate();
     press('Seconds', 'ArrowUp', 3);
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     expect(button().textContent).toBe('Sleep timer');
@@ -148,7 +213,7 @@ describe('SleepTimerButton', () => {
     fireEvent.click(button());
     expect(screen.getByRole('spinbutton', { name: 'Minutes' }).getAttribute('aria-valuenow')).toBe('0');
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-    expect(button().textContent).toBe('0 min : 0 sec');
+    expect(button().textContent).toBe('Sleep timer');
   });
 
   it('opens its sheet as a route that going back closes', () => {
@@ -158,15 +223,5 @@ describe('SleepTimerButton', () => {
     act(() => opened[0]!.goBack());
     expect(sheet()).toBeNull();
     expect(opened[0]!.closeCalls).toBe(0);
-  });
-
-  it('writes a failing pause to the developer log', async () => {
-    const { button, pause, log } = renderButton();
-    pause.mockRejectedValueOnce(new Error('no handler'));
-    startTimer(button(), 0, 0, 0);
-    await act(async () => {
-      vi.advanceTimersByTime(1000);
-    });
-    expect(log.lines).toEqual(['Error: no handler']);
   });
 });

@@ -1,69 +1,59 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { fireAndForget } from '../../core/fire-and-forget';
+import { useState } from 'preact/hooks';
 import { useHolder } from '../../core/use-holder';
-import type { DeveloperLog } from '../../platform/developer-log';
 import { TextButton } from '../../ui/button';
 import { Icon } from '../../ui/icon';
-import { SleepTimer, type TickTimers } from '../sleep-timer';
+import { SLEEP_TIMER_IDLE_ICON, SLEEP_TIMER_LABEL, type SleepTimer } from '../sleep-timer';
 import type { TracksController } from '../tracks-controller';
 import styles from './sleep-timer-button.module.css';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 
-export type SleepTimerControl = Pick<TracksController, 'state' | 'stream' | 'pause'>;
+export type SleepTimerControl = Pick<TracksController, 'state' | 'stream' | 'playlistRoute'>;
 
 export interface SleepTimerButtonProps {
   readonly controller: SleepTimerControl;
-  readonly log: DeveloperLog;
-  /** The tick's clock; the global timers unless a test drives them. */
-  readonly timers?: TickTimers;
+  /** The app's one sleep timer: it outlives this page. */
+  readonly timer: SleepTimer;
 }
 
 /**
- * Pauses playback after a picked time. The countdown belongs to this button: it goes when it runs
- * out, when tapped, when the playlist stops being the one playing, and when the button goes away,
- * so nothing ticks on after the page is left.
+ * Sets the sleep timer on this playlist, shows it while it runs (again when the page is opened once
+ * more), and cancels it on a tap.
  */
-export function SleepTimerButton({ controller, log, timers }: SleepTimerButtonProps) {
-  const latest = useRef({ controller, log });
-  latest.current = { controller, log };
-  const [timer] = useState(
-    () =>
-      new SleepTimer(() => {
-        const { controller: current, log: currentLog } = latest.current;
-        fireAndForget(currentLog, () => current.pause());
-      }, timers),
-  );
-  useEffect(() => () => timer.dispose(), [timer]);
-
+export function SleepTimerButton({ controller, timer }: SleepTimerButtonProps) {
+  const route = controller.playlistRoute;
   const isActive = useHolder(controller, (state) => state.isActive);
-  const running = useHolder(timer, (state) => state.running);
+  const running = useHolder(timer, (state) => state.running && state.route === route);
   // Also watched so the label follows every tick.
   useHolder(timer, (state) => state.remainingMs);
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  // Every build while inactive stops a timer, including one started from a sheet left open.
-  useEffect(() => {
-    timer.setActive(isActive);
-  });
+  const shown = isActive && running;
 
   const onClick = () => {
-    if (running) timer.cancel();
+    if (shown) timer.cancel();
     else setSheetOpen(true);
+  };
+  // A sheet left open after the playlist stopped being the one playing starts nothing.
+  const started = (start: () => void) => {
+    if (controller.state.isActive) start();
+    setSheetOpen(false);
   };
 
   return (
     <>
-      <TextButton class={styles.button} disabled={!isActive} onClick={onClick} label={timer.buttonName}>
-        <Icon icon={timer.icon} />
-        <span class={styles.label}>{timer.label}</span>
+      <TextButton
+        class={styles.button}
+        disabled={!isActive}
+        onClick={onClick}
+        label={shown ? timer.buttonName : SLEEP_TIMER_LABEL}
+      >
+        <Icon icon={shown ? timer.icon : SLEEP_TIMER_IDLE_ICON} />
+        <span class={styles.label}>{shown ? timer.label : SLEEP_TIMER_LABEL}</span>
       </TextButton>
       <SleepTimerSheet
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        onStart={(durationMs) => {
-          timer.start(durationMs);
-          setSheetOpen(false);
-        }}
+        onStart={(durationMs) => started(() => timer.start(durationMs, route))}
+        onEndOfTrack={() => started(() => timer.startAtEndOfTrack(route))}
       />
     </>
   );

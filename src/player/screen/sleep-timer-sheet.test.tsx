@@ -21,7 +21,7 @@ describe('SleepTimerSheet', () => {
     const sheet = (open: boolean) =>
       render(
         <OverlayRouteContext.Provider value={routes}>
-          <SleepTimerSheet open={open} onClose={() => {}} onStart={onStart} />
+          <SleepTimerSheet open={open} onClose={() => {}} onStart={onStart} onEndOfTrack={() => {}} />
         </OverlayRouteContext.Provider>,
         host,
       );
@@ -42,7 +42,7 @@ describe('SleepTimerSheet', () => {
     const sheet = (open: boolean) =>
       render(
         <OverlayRouteContext.Provider value={routes}>
-          <SleepTimerSheet open={open} onClose={() => {}} onStart={() => {}} />
+          <SleepTimerSheet open={open} onClose={() => {}} onStart={() => {}} onEndOfTrack={() => {}} />
         </OverlayRouteContext.Provider>,
         host,
       );
