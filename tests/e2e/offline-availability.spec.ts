@@ -10,7 +10,9 @@ const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack'
 const SOURCE_ERROR_TEXT = 'An error has occurred while trying to set Audios Source...';
 const [FIRST, SECOND, THIRD] = FIRST_PLAYLIST_TITLES;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// The page's own: a place put back on a launch shows the now-playing bar, with its own play button.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-now-playing] *)'));
 const shownTitle = async (page: Page) => (await page.locator('[data-title-block]').textContent()) ?? '';
 const row = (page: Page, title: string) =>
   page.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: new RegExp(`^${title}`) });

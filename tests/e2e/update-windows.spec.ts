@@ -24,7 +24,9 @@ const consentAt = (port: number) => ({
   ],
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// The page's own: a place put back on a launch shows the now-playing bar, with its own play button.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-now-playing] *)'));
 const updateBar = (page: Page) => page.getByRole('status').filter({ hasText: UPDATE_MESSAGE });
 const elapsed = async (page: Page) => {
   const text = (await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')) ?? '';
