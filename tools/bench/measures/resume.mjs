@@ -2,11 +2,11 @@
 // slowed 4 times, the runs alternated so drift hits both alike), the time until the bar shows the
 // place put back, main-thread tasks over 50 ms in the first seconds, and the cost of writing the
 // place while music plays off the player page (each write timed in the page, and any long task).
-// Run: `node tools/bench/resume.mjs` after `npm run build` (prints one JSON object; `RUNS=9` for more
+// Run: `node tools/bench/measures/resume.mjs` after `npm run build` (prints one JSON object; `RUNS=9` for more
 // launches). `resumeBench()` answers the same object for a caller that gathers the benches.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchChromium, returningUserContext, root, startPreview } from './harness.mjs';
+import { launchChromium, returningUserContext, root, startPreview } from '../harness.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4273) + 7;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -150,6 +150,9 @@ export async function resumeBench() {
     server.kill();
   }
 }
+
+// As a measure of `run.mjs`: its own preview and browser, so its launches start from a quiet page.
+export default resumeBench;
 
 if (process.argv[1] === fileURLToPath(import.meta.url))
   console.log(JSON.stringify(await resumeBench(), null, 2));
