@@ -4,7 +4,9 @@ import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin, assetsDirOf } from './build/app-config-plugin.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
+import { offlineTracksListPlugin } from './build/offline-tracks-list.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
+import { precacheIntegrity } from './build/precache-integrity.ts';
 import { previewPort } from './build/preview-port.ts';
 import { searchEnginesPlugin } from './build/search-engines.ts';
 import { securityHeadersPlugin } from './build/security-headers.ts';
@@ -15,6 +17,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ command, mode, isPreview }) => {
   // Build settings: the committed `.env` holds sample-form defaults; the environment overrides them.
   const env = { ...loadEnv(mode, root, ''), ...process.env };
+  const integrity = precacheIntegrity();
   return {
     root,
     base: '/',
@@ -30,11 +33,13 @@ export default defineConfig(({ command, mode, isPreview }) => {
       picturePlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       searchEnginesPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
       inlineCssPlugin({ base: '/' }),
-      // The service worker (src/platform/service.worker.ts): the shell precached, never the tracks,
-      // which it keeps whole in its own cache so that seeking works offline. The manifest is made apart.
+      offlineTracksListPlugin({ root, env, file: env.APP_CONFIG_FILE || 'app.json' }),
+      integrity.plugin,
+      // The service worker (src/sw/service.worker.ts): the shell precached, never the tracks, which it
+      // keeps whole in its own cache so that seeking works offline. The manifest is made apart.
       VitePWA({
         strategies: 'injectManifest',
-        srcDir: 'src/platform',
+        srcDir: 'src/sw',
         filename: 'service.worker.ts',
         manifest: false,
         injectRegister: false,
@@ -44,6 +49,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
           globIgnores: ['**/*.mp3'],
           // Card and background pictures are precached however large a build's are.
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          manifestTransforms: [integrity.transform],
         },
       }),
     ],
