@@ -84,6 +84,15 @@ export class SharedDownload {
     };
   }
 
+  /** Gives the download up now when nobody holds it, without the grace kept for a seek. */
+  dropIfIdle(): void {
+    if (this.holders > 0 || this.settled) return;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    this.abort.abort();
+    this.fail(new DownloadAbandoned('Nobody reads this file'));
+  }
+
   /**
    * The bytes from `start` to `end` (inclusive; to the end of the file when null) as they arrive.
    * The stream holds the download until it is read to its end, cancelled, or `signal` aborts.

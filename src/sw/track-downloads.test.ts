@@ -243,8 +243,7 @@ describe('TrackDownloads', () => {
     const small = new TrackDownloads({ fetch: host.fetch, store: fakeStore(1000), graceMs: 50 });
     expect(await small.keep(URL_, 'low')).toBe('no-room');
     expect(host.requests.map((r) => r.priority)).toEqual(['low']);
-    await tick(80);
-    // Announced larger than the room, and nobody else reading it: given up.
+    // Announced larger than the room, and nobody else reading it: given up at once.
     expect(host.requests[0]?.aborted()).toBe(true);
   });
 });

@@ -113,7 +113,11 @@ export class TrackDownloads {
         return 'unavailable';
       }
       // A file announced larger than the room is not fetched for keeping (the player may still read it).
-      if (head.size !== null && room !== null && head.size > room) return 'no-room';
+      if (head.size !== null && room !== null && head.size > room) {
+        release();
+        running.download.dropIfIdle();
+        return 'no-room';
+      }
       return (await running.stored) ?? 'offline';
     } catch {
       return 'offline';
