@@ -2,12 +2,7 @@
 // The service worker: the app's shell from the precache, so the app starts with no network, and the
 // asset tracks from a cache of whole files that it alone writes (see docs/offline-layer.md).
 import { clientsClaim } from 'workbox-core';
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  matchPrecache,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { assetUrl } from '../platform/asset-address';
@@ -47,13 +42,14 @@ const refill = async () => {
 };
 
 // The app's routes are real addresses: each one is the app's page. A path with an extension is a file.
-const appPage = createHandlerBoundToURL('index.html');
 registerRoute(
   new NavigationRoute(
-    (options) => {
+    async ({ request, event }) => {
       refilled ??= refill();
-      options.event.waitUntil(refilled);
-      return appPage(options);
+      event.waitUntil(refilled);
+      // An evicted page comes from the host, whichever version it serves; it is never kept under
+      // this version's key (the refill puts back only this version's page).
+      return (await matchPrecache('index.html')) ?? fetch(request);
     },
     { denylist: [/\/[^/]+\.[^/]+$/] },
   ),

@@ -10,11 +10,12 @@ export interface ShellEntry {
 
 /**
  * Puts back what the browser evicted from the shell's cache while the worker stayed, so the next
- * start with no network finds every screen again. A file whose name carries its content hash is
- * fetched again by its name. A revisioned file (the page, the manifest, the icons) is put back only
- * when the host still serves this worker's revision of it (its integrity checked): a host that
- * serves another means a new version is deployed, and the worker asks for that version (`update`)
- * rather than keep the new file under the old revision's key. Answers whether every file is back.
+ * start with no network finds every screen again. Each missing file is fetched with the integrity
+ * the build wrote for it, so the browser refuses any bytes but this version's: a file whose name
+ * carries its content hash comes back as it was, and so does a revisioned file (the page, the
+ * manifest, the icons) while the host still serves this version. A host that serves other bytes
+ * (or none) under a name has a new version deployed: nothing is stored under the old revision's
+ * key, and the worker asks for that version (`update`). Answers whether every file is back.
  */
 export async function refillShell(
   shell: readonly ShellEntry[],
@@ -22,25 +23,30 @@ export async function refillShell(
   log: (line: string) => void,
 ): Promise<boolean> {
   const cache = await caches.open(cacheNames.precache);
+  let changed: string | null = null;
   for (const { url, revision, integrity } of shell) {
     const key = getCacheKeyForURL(url);
     if (!key || (await cache.match(key))) continue;
     if (revision !== null && !integrity) {
-      await askForUpdate(update, log, url);
-      return false;
+      // Nothing to tell this version's bytes from another's.
+      changed ??= url;
+      continue;
     }
     let response: Response;
     try {
       response = await fetch(url, { cache: 'reload', ...(integrity ? { integrity } : {}) });
     } catch (error) {
-      // No network, or a file that is not this version's: the next start tries again.
-      log(`The app's files were not put back for offline use: ${url}: ${String(error)}`);
-      if (revision !== null && (await online(url))) await askForUpdate(update, log, url);
-      return false;
+      if (!(await online(url))) {
+        // No network: the next start tries again.
+        log(`The app's files were not put back for offline use: ${url}: ${String(error)}`);
+        return false;
+      }
+      changed ??= url;
+      continue;
     }
     if (!response.ok) {
-      await askForUpdate(update, log, url);
-      return false;
+      changed ??= url;
+      continue;
     }
     try {
       await cache.put(key, response);
@@ -49,7 +55,14 @@ export async function refillShell(
       return false;
     }
   }
-  return true;
+  if (changed === null) return true;
+  log(`The app's file ${changed} has changed on the host: looking for the new version`);
+  try {
+    await update();
+  } catch (error) {
+    log(`The new version could not be looked for: ${String(error)}`);
+  }
+  return false;
 }
 
 /** Whether the host answers at all: an integrity failure and a lost network both reject a fetch. */
@@ -59,14 +72,5 @@ async function online(url: string): Promise<boolean> {
     return true;
   } catch {
     return false;
-  }
-}
-
-async function askForUpdate(update: () => Promise<unknown>, log: (line: string) => void, url: string) {
-  log(`The app's file ${url} has changed on the host: looking for the new version`);
-  try {
-    await update();
-  } catch (error) {
-    log(`The new version could not be looked for: ${String(error)}`);
   }
 }
