@@ -234,6 +234,21 @@ describe('TrackDownloads', () => {
     expect(store.puts).toEqual([]);
   });
 
+  it('a keep waits for the track being played to arrive before it fetches another', async () => {
+    const host = pacedHost(FILE);
+    const downloads = new TrackDownloads({ fetch: host.fetch, store: fakeStore(), graceMs: 50 });
+    const element = await downloads.respond(request('bytes=0-'));
+    const kept = downloads.keep('https://app.example/downloaded_assets/p/file_2.mp3', 'low');
+    await tick(20);
+    expect(host.requests.length).toBe(1);
+    await readAll(element.response, host);
+    await tick(20);
+    expect(host.requests.length).toBe(2);
+    const pump = setInterval(() => host.send(), 0);
+    expect(await kept).toBe('kept');
+    clearInterval(pump);
+  });
+
   it('a keep fetches at the priority asked, and not at all when the estimate leaves no room', async () => {
     const host = pacedHost(FILE);
     const full = new TrackDownloads({ fetch: host.fetch, store: fakeStore(0), graceMs: 50 });

@@ -97,8 +97,16 @@ export class TrackDownloads {
     }
   }
 
-  /** Fetches `url` whole (at `priority`) and stores it: how that ends. */
+  /**
+   * Fetches `url` whole (at `priority`) and stores it: how that ends. It waits first for the
+   * downloads of other tracks (the one playing) to end, so on a slow link it never takes their share.
+   */
   async keep(url: string, priority: RequestPriority): Promise<KeepOutcome> {
+    for (;;) {
+      const other = [...this.running].find(([address]) => address !== url)?.[1];
+      if (!other) break;
+      await other.stored.catch(() => null);
+    }
     const room = await this.options.store.room();
     if (room !== null && room <= 0) return 'no-room';
     const running = this.downloadOf(url, priority);
