@@ -148,6 +148,32 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
   });
 }
 
+test('a seek far past what has arrived on a slow link plays from there soon, fetched on its own', async ({
+  page,
+  app: _app,
+}) => {
+  await watchAudio(page);
+  host.setRate(64 * 1024);
+  await page.goto(PLAYLISTS[0]);
+  await untilControlled(page);
+  await button(page, 'Play').click();
+  await expect.poll(() => currentTime(page), { timeout: 25_000 }).toBeGreaterThan(0);
+  const duration = await page.evaluate(
+    () => (window as unknown as { __audio: HTMLMediaElement }).__audio.duration,
+  );
+  host.reset();
+  const box = await page.getByRole('slider', { name: 'Seek' }).boundingBox();
+  if (!box) throw new Error('the seek bar is not laid out');
+  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(duration * 0.75 + 1);
+  // The range asked for after the seek starts near where it landed: it did not wait for the whole
+  // file's download to get there.
+  const ranges = host.requests.filter((request) => request.path === FIRST).map((request) => request.range);
+  expect(ranges.some((range) => Number(/^bytes=(\d+)-/.exec(range ?? '')?.[1]) > sizeOf(FIRST) * 0.7)).toBe(
+    true,
+  );
+});
+
 test('tracks left by quick Nexts stop downloading, and none of them is kept', async ({ page, app: _app }) => {
   await watchAudio(page);
   host.setRate(128 * 1024);
