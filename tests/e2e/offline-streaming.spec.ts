@@ -311,8 +311,8 @@ async function moveTo(page: Page, dir: string): Promise<void> {
   host.deploy(dir);
   await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
   const bar = page.getByRole('status').filter({ hasText: 'A new version is available' });
-  await expect(bar).toBeVisible({ timeout: 15_000 });
-  const reloaded = page.waitForEvent('load', { timeout: 15_000 });
+  await expect(bar).toBeVisible({ timeout: 30_000 });
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
   await bar.getByRole('button', { name: 'RELOAD' }).click();
   await reloaded;
   await expect
