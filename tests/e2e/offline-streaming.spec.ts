@@ -152,31 +152,34 @@ test('a seek far past what has arrived on a slow link plays from there soon, fet
   page,
   app: _app,
 }) => {
-  await watchAudio(page);
-  host.setRate(64 * 1024);
-  await page.goto(PLAYLISTS[0]);
-  await untilControlled(page);
-  host.reset();
-  await button(page, 'Play').click();
-  await expect.poll(() => currentTime(page), { timeout: 25_000 }).toBeGreaterThan(0);
-  const duration = await page.evaluate(
-    () => (window as unknown as { __audio: HTMLMediaElement }).__audio.duration,
-  );
-  // Well past what has arrived by now (seconds of the link away), wherever that is.
-  const arrived = host.bytesSent(FIRST) / sizeOf(FIRST);
-  const target = Math.min(0.95, arrived + 0.3);
-  const box = await page.getByRole('slider', { name: 'Seek' }).boundingBox();
-  if (!box) throw new Error('the seek bar is not laid out');
-  await page.mouse.click(box.x + box.width * target, box.y + box.height / 2);
-  await expect
-    .poll(() => currentTime(page), { timeout: 20_000 })
-    .toBeGreaterThan(duration * (target - 0.05) + 1);
-  // A range asked for after the seek starts near where it landed: it did not wait for the whole
-  // file's download to get there.
-  const starts = host.requests
-    .filter((request) => request.path === FIRST)
-    .map((request) => Number(/^bytes=(\d+)-/.exec(request.range ?? '')?.[1] ?? 0));
-  expect(Math.max(...starts)).toBeGreaterThan(sizeOf(FIRST) * (arrived + 0.15));
+  // A long track: Chromium waits on its own request for a seek a little ahead, and asks anew for one
+  // megabytes away.
+  const long = bigTaggedMp3(8_000_000, 8 * 1024);
+  const usual = BODIES.get(FIRST);
+  BODIES.set(FIRST, long);
+  try {
+    await watchAudio(page);
+    host.setRate(64 * 1024);
+    await page.goto(PLAYLISTS[0]);
+    await untilControlled(page);
+    await button(page, 'Play').click();
+    await expect.poll(() => currentTime(page), { timeout: 25_000 }).toBeGreaterThan(0);
+    const duration = await page.evaluate(
+      () => (window as unknown as { __audio: HTMLMediaElement }).__audio.duration,
+    );
+    const box = await page.getByRole('slider', { name: 'Seek' }).boundingBox();
+    if (!box) throw new Error('the seek bar is not laid out');
+    await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
+    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(duration * 0.85 + 1);
+    // The range asked for after the seek starts near where it landed: it did not wait for the whole
+    // file's download to get there (which takes two minutes at this rate).
+    const starts = host.requests
+      .filter((request) => request.path === FIRST)
+      .map((request) => Number(/^bytes=(\d+)-/.exec(request.range ?? '')?.[1] ?? 0));
+    expect(Math.max(...starts)).toBeGreaterThan(long.length * 0.8);
+  } finally {
+    if (usual) BODIES.set(FIRST, usual);
+  }
 });
 
 test('tracks left by quick Nexts stop downloading, and none of them is kept', async ({ page, app: _app }) => {
