@@ -152,6 +152,7 @@ test('a seek far past what has arrived on a slow link plays from there soon, fet
   page,
   app: _app,
 }) => {
+  test.slow();
   // A long track: Chromium waits on its own request for a seek a little ahead, and asks anew for one
   // megabytes away.
   const long = bigTaggedMp3(8_000_000, 8 * 1024);
@@ -170,13 +171,24 @@ test('a seek far past what has arrived on a slow link plays from there soon, fet
     const box = await page.getByRole('slider', { name: 'Seek' }).boundingBox();
     if (!box) throw new Error('the seek bar is not laid out');
     await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
-    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(duration * 0.85 + 1);
-    // The range asked for after the seek starts near where it landed: it did not wait for the whole
-    // file's download to get there (which takes two minutes at this rate).
-    const starts = host.requests
-      .filter((request) => request.path === FIRST)
-      .map((request) => Number(/^bytes=(\d+)-/.exec(request.range ?? '')?.[1] ?? 0));
-    expect(Math.max(...starts)).toBeGreaterThan(long.length * 0.8);
+    // The range asked for after the seek starts near where it landed: it does not wait for the whole
+    // file's download to get there (which takes two minutes at this rate)...
+    const furthestStart = () =>
+      Math.max(
+        ...host.requests
+          .filter((request) => request.path === FIRST)
+          .map((request) => Number(/^bytes=(\d+)-/.exec(request.range ?? '')?.[1] ?? 0)),
+      );
+    await expect.poll(furthestStart, { timeout: 15_000 }).toBeGreaterThan(long.length * 0.8);
+    // ...and the music plays on from there (the element's time is the seek's target while it seeks).
+    const seeked = () =>
+      page.evaluate(() => {
+        const audio = (window as unknown as { __audio: HTMLMediaElement }).__audio;
+        return audio.seeking ? 0 : audio.currentTime;
+      });
+    await expect.poll(seeked, { timeout: 20_000 }).toBeGreaterThan(duration * 0.85);
+    const landed = await seeked();
+    await expect.poll(seeked, { timeout: 20_000 }).toBeGreaterThan(landed + 1);
   } finally {
     if (usual) BODIES.set(FIRST, usual);
   }
