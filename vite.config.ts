@@ -5,7 +5,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { appJsonSource } from './build/app-json.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
+import { offlineTracksListPlugin } from './build/offline-tracks-list.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
+import { precacheIntegrity } from './build/precache-integrity.ts';
 import { previewPort } from './build/preview-port.ts';
 import { searchEnginesPlugin } from './build/search-engines.ts';
 import { securityHeadersPlugin } from './build/security-headers.ts';
@@ -18,6 +20,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   const env = { ...loadEnv(mode, root, ''), ...process.env };
   // The build's configuration, read and checked once for every plugin that needs it.
   const appJson = appJsonSource({ root, env, file: env.APP_CONFIG_FILE });
+  const integrity = precacheIntegrity();
   return {
     root,
     base: '/',
@@ -34,11 +37,13 @@ export default defineConfig(({ command, mode, isPreview }) => {
       picturePlugin(appJson),
       searchEnginesPlugin(appJson),
       inlineCssPlugin({ base: '/' }),
-      // The service worker (src/platform/service.worker.ts): the shell precached, never the tracks,
-      // which it keeps whole in its own cache so that seeking works offline. The manifest is made apart.
+      offlineTracksListPlugin(appJson),
+      integrity.plugin,
+      // The service worker (src/sw/service.worker.ts): the shell precached, never the tracks, which it
+      // keeps whole in its own cache so that seeking works offline. The manifest is made apart.
       VitePWA({
         strategies: 'injectManifest',
-        srcDir: 'src/platform',
+        srcDir: 'src/sw',
         filename: 'service.worker.ts',
         manifest: false,
         injectRegister: false,
@@ -48,6 +53,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
           globIgnores: ['**/*.mp3'],
           // Card and background pictures are precached however large a build's are.
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          manifestTransforms: [integrity.transform],
         },
       }),
     ],

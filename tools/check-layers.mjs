@@ -6,6 +6,7 @@
 //   core/      the base: imports nothing outside core/ but a few named packages
 //   config/    the configuration records: imports core/, `virtual:app-data`, `virtual:pictures` and packages
 //   platform/  the system services: imports core/ and packages
+//   sw/        the service worker: imports core/, platform/ (the ports it shares with the page) and packages
 //   and no import cycle between modules, whichever folders they are in.
 //
 // Tests (`*.test.*`) may also import the shared test helpers of src/testing/ and any package;
@@ -112,6 +113,12 @@ const LAYERS = {
     says: 'platform/ imports only core/ (and packages)',
     allows: (target) =>
       (target.kind === 'file' && (target.folder === 'core' || target.folder === 'platform')) ||
+      target.kind === 'package',
+  },
+  sw: {
+    says: 'sw/ imports only core/ and platform/ (and packages)',
+    allows: (target) =>
+      (target.kind === 'file' && ['core', 'platform', 'sw'].includes(target.folder)) ||
       target.kind === 'package',
   },
 };

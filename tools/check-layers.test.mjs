@@ -43,6 +43,8 @@ describe('check-layers', () => {
         'export const built = [data, v, holder];',
       ].join('\n'),
       'src/platform/log-web.ts': "import type { Log } from './log';\nexport const log: Log = {};\n",
+      'src/sw/service.worker.ts':
+        "import type { Log } from '../platform/log';\nimport { holder } from '../core/holder';\nexport const w: Log = holder;\n",
       'src/core/holder.test.ts':
         "import { it } from 'vitest';\nimport { world } from '../testing/world';\nit('x', () => world);\n",
     });
@@ -103,6 +105,12 @@ describe('check-layers', () => {
       'src/platform/tags.ts',
       "import W from '../player/worker.ts?worker';",
       'platform/ imports only core/',
+    ],
+    [
+      'sw/ imports the player',
+      'src/sw/service.worker.ts',
+      "import '../player/worker';",
+      'sw/ imports only core/ and platform/',
     ],
     [
       'product code imports a shared test helper',

@@ -1,38 +1,19 @@
-import {
-  type OfflineTracks,
-  StorageFullError,
-  type StorageRoom,
-  type TrackDownload,
-  TrackUnavailableError,
-} from './offline-tracks';
+import type { KeepOutcome, OfflineTracks } from './offline-tracks';
 
 /**
- * An in-memory store. Every file has a size (`sizes`, or 1000 bytes); a download that is saved adds
- * it to the usage, and one that would pass `capacity` fails as a full storage does.
+ * An in-memory store. A path keeps with the outcome `outcomes` gives it ('kept' by default); a kept
+ * path is then in the store. `keep` records every request and how many were open at once.
  */
 export class FakeOfflineTracks implements OfflineTracks {
   installed = false;
-  room: StorageRoom | null = { usage: 0, quota: 1_000_000_000 };
-  /** Where the store's writes fail, in bytes of usage; the quota when not set. */
-  capacity: number | null = null;
-  announceSizes = true;
-  readonly sizes = new Map<string, number>();
   readonly stored = new Set<string>();
-  /** Paths the server answers without the file (a 404). */
-  readonly missing = new Set<string>();
-  /** Whether the network is down: every download fails with no answer. */
-  offline = false;
-  /** Every download begun, in order. */
-  readonly downloads: string[] = [];
-  readonly cancelled: string[] = [];
+  /** The outcome of keeping a path, where not 'kept'. */
+  readonly outcomes = new Map<string, KeepOutcome>();
+  /** Every keep asked, in order. */
+  readonly requests: string[] = [];
   persistCalls = 0;
-  /** Downloads begun and not yet saved or cancelled. */
   inFlight = 0;
   maxInFlight = 0;
-
-  async estimate(): Promise<StorageRoom | null> {
-    return this.room;
-  }
 
   async persist(): Promise<boolean> {
     this.persistCalls++;
@@ -43,33 +24,14 @@ export class FakeOfflineTracks implements OfflineTracks {
     return this.stored.has(path);
   }
 
-  async download(path: string): Promise<TrackDownload> {
-    this.downloads.push(path);
-    if (this.offline) throw new TypeError('Failed to fetch');
-    if (this.missing.has(path)) throw new TrackUnavailableError(`${path} answered 404`);
-    const bytes = this.sizes.get(path) ?? 1000;
+  async keep(path: string): Promise<KeepOutcome> {
+    this.requests.push(path);
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
-    let open = true;
-    const close = () => {
-      if (open) this.inFlight--;
-      open = false;
-    };
-    return {
-      size: this.announceSizes ? bytes : null,
-      save: async () => {
-        await Promise.resolve();
-        close();
-        const room = this.room;
-        const limit = this.capacity ?? room?.quota ?? Number.POSITIVE_INFINITY;
-        if (room && room.usage + bytes > limit) throw new StorageFullError();
-        if (room) this.room = { usage: room.usage + bytes, quota: room.quota };
-        this.stored.add(path);
-      },
-      cancel: () => {
-        close();
-        this.cancelled.push(path);
-      },
-    };
+    await Promise.resolve();
+    this.inFlight--;
+    const outcome = this.outcomes.get(path) ?? 'kept';
+    if (outcome === 'kept') this.stored.add(path);
+    return outcome;
   }
 }

@@ -1,21 +1,16 @@
 import { assetUrl } from './asset-address';
 import {
+  KEEP_TRACK_MESSAGE,
+  type KeepAnswer,
+  type KeepOutcome,
   OFFLINE_TRACKS_CACHE,
   type OfflineTracks,
-  StorageFullError,
-  type StorageRoom,
-  type TrackDownload,
-  TrackUnavailableError,
 } from './offline-tracks';
 
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
-}
-
 /**
- * The store on Cache Storage and the storage manager. Keys are the absolute URLs the audio player
- * loads (the same `assetUrl` over the same base), so the service worker finds what is kept here
- * under the very request the media element makes.
+ * The store on Cache Storage, read here and written by the service worker alone. Keys are the
+ * absolute URLs the audio player loads (the same `assetUrl` over the same base), so the worker
+ * finds what is kept under the very request the media element makes.
  */
 export class CacheOfflineTracks implements OfflineTracks {
   readonly installed: boolean;
@@ -32,13 +27,6 @@ export class CacheOfflineTracks implements OfflineTracks {
       win.matchMedia?.('(display-mode: standalone)').matches === true || nav.standalone === true;
   }
 
-  async estimate(): Promise<StorageRoom | null> {
-    const storage = this.win.navigator.storage;
-    if (typeof storage?.estimate !== 'function') return null;
-    const { usage, quota } = await storage.estimate();
-    return typeof usage === 'number' && typeof quota === 'number' ? { usage, quota } : null;
-  }
-
   async persist(): Promise<boolean> {
     const storage = this.win.navigator.storage;
     if (typeof storage?.persist !== 'function') return false;
@@ -51,28 +39,22 @@ export class CacheOfflineTracks implements OfflineTracks {
     return (await cache.match(assetUrl(this.baseUrl, path))) !== undefined;
   }
 
-  async download(path: string): Promise<TrackDownload> {
-    const url = assetUrl(this.baseUrl, path);
-    const abort = new AbortController();
-    const response = await this.win.fetch(url, { priority: 'low', signal: abort.signal });
-    if (response.status !== 200) {
-      abort.abort();
-      throw new TrackUnavailableError(`${url} answered ${response.status}`);
+  async keep(path: string): Promise<KeepOutcome> {
+    const container = this.win.navigator.serviceWorker;
+    if (!container) return 'no-worker';
+    // The worker of a first visit may still be installing: it is waited for, as the keeping waits anyway.
+    const worker = container.controller ?? (await container.ready).active;
+    if (!worker) return 'no-worker';
+    const channel = new MessageChannel();
+    const answer = new Promise<KeepOutcome>((resolve) => {
+      channel.port1.onmessage = (event: MessageEvent<KeepAnswer>) => resolve(event.data.outcome);
+    });
+    worker.postMessage({ type: KEEP_TRACK_MESSAGE, path }, [channel.port2]);
+    try {
+      return await answer;
+    } finally {
+      channel.port1.close();
     }
-    const length = Number(response.headers.get('content-length'));
-    const cacheStorage = this.win.caches;
-    return {
-      size: response.headers.has('content-length') && Number.isFinite(length) ? length : null,
-      async save() {
-        const cache = await cacheStorage.open(OFFLINE_TRACKS_CACHE);
-        try {
-          await cache.put(url, response);
-        } catch (error) {
-          throw isQuotaError(error) ? new StorageFullError() : error;
-        }
-      },
-      cancel: () => abort.abort(),
-    };
   }
 }
 

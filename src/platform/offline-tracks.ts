@@ -1,9 +1,19 @@
 /**
  * The store of the build's tracks for use with no network: the Cache Storage cache the service
  * worker answers the media element from. A track is kept there whole (a 200 with its content type)
- * under the absolute URL the media element requests, whatever range it later asks for.
+ * under the absolute URL the media element requests, whatever range it later asks for. The service
+ * worker is its only writer; the page reads it and asks the worker to keep a track.
  */
 export const OFFLINE_TRACKS_CACHE = 'audio-tracks';
+
+/** The build's list of its asset tracks (`{ "tracks": [path, ...] }`), beside the page and precached. */
+export const OFFLINE_TRACKS_LIST = 'offline-tracks.json';
+
+/** The message that asks the service worker to keep a track (`{ type, path }`, a port to answer on). */
+export const KEEP_TRACK_MESSAGE = 'KEEP_TRACK';
+
+/** Share of the quota left to everything else the origin keeps: the tracks never take the last of it. */
+export const RESERVED_SHARE = 0.1;
 
 /** What the origin uses of its storage and how much it may use, in bytes. */
 export interface StorageRoom {
@@ -11,47 +21,43 @@ export interface StorageRoom {
   readonly quota: number;
 }
 
-/** The store refused a file because the origin's storage is full. */
-export class StorageFullError extends Error {
-  constructor(message = 'The storage for offline tracks is full') {
-    super(message);
-    this.name = 'StorageFullError';
-  }
+/** Bytes the tracks may still take: the quota less its reserve, less what is used. */
+export function roomForTracks(room: StorageRoom): number {
+  return Math.floor(room.quota * (1 - RESERVED_SHARE)) - room.usage;
 }
 
-/** The server answered, but not with the whole file: this track is left out, the others still tried. */
-export class TrackUnavailableError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TrackUnavailableError';
-  }
-}
+/** How asking to keep a track ended. */
+export type KeepOutcome =
+  /** The whole file is in the store (now, or it was already). */
+  | 'kept'
+  /** The file does not fit the room the storage estimate leaves: skipped, a smaller one may fit. */
+  | 'no-room'
+  /** The storage refused the write though the estimate left room: it is full. */
+  | 'storage-full'
+  /** The host answered, but not with the file (a 404, or a page that is not audio). */
+  | 'unavailable'
+  /** No answer came, or it broke off: the network is gone. */
+  | 'offline'
+  /** No service worker runs the page (blocked, or not supported): nothing can be kept. */
+  | 'no-worker';
 
-/** A track whose answer has begun to arrive: its size is known before its body is read. */
-export interface TrackDownload {
-  /** The bytes the server announced, or null when it announced none. */
-  readonly size: number | null;
-  /** Reads the whole body into the store; rejects with `StorageFullError` when the storage is full. */
-  save(): Promise<void>;
-  /** Gives the answer up unread. */
-  cancel(): void;
+/** The answer to a keep message. */
+export interface KeepAnswer {
+  readonly outcome: KeepOutcome;
 }
 
 export interface OfflineTracks {
   /** Whether the app runs installed, in a window of its own rather than a browser tab. */
   readonly installed: boolean;
-  /** The storage estimate, or null where the browser gives none. */
-  estimate(): Promise<StorageRoom | null>;
   /** Asks that the origin's storage is not evicted under pressure; answers whether it is kept. */
   persist(): Promise<boolean>;
   /** Whether the asset at `path` is already in the store. */
   has(path: string): Promise<boolean>;
   /**
-   * Starts fetching the asset at `path` at low priority; settles when the answer's headers are in.
-   * Rejects with `TrackUnavailableError` when the answer is not a whole 200, and with the network's
-   * own error when no answer came.
+   * Has the service worker fetch the asset at `path` at low priority and store it whole, where the
+   * storage leaves room; settles once it is stored or given up.
    */
-  download(path: string): Promise<TrackDownload>;
+  keep(path: string): Promise<KeepOutcome>;
 }
 
 /** The port as the platform hands it out: its code and the adapter come after the first screen. */

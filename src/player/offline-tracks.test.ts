@@ -4,9 +4,10 @@ import type { Activity, AudioPlayerActivity } from '../config/app-config';
 import { AudioTrack, TrackInfo, TrackList } from '../config/track';
 import { FakeDeveloperLog } from '../platform/developer-log-fake';
 import type { AudioProcessingState } from '../platform/media-session';
+import { roomForTracks } from '../platform/offline-tracks';
 import { FakeOfflineTracks } from '../platform/offline-tracks-fake';
 import { about, playlist } from '../testing/search-activities';
-import { assetTrackPaths, keepTracksOffline, roomForTracks, untilNoTrackLoads } from './offline-tracks';
+import { assetTrackPaths, keepTracksOffline, untilNoTrackLoads } from './offline-tracks';
 
 function withTracks(title: string, tracks: readonly [string, string][]): Activity {
   const base = playlist(title, []) as AudioPlayerActivity;
@@ -17,7 +18,6 @@ function withTracks(title: string, tracks: readonly [string, string][]): Activit
 }
 
 const PATHS = ['a/1.mp3', 'a/2.mp3', 'a/3.mp3'];
-const MB = 1_000_000;
 
 function world(setup: (store: FakeOfflineTracks) => void = () => {}) {
   const store = new FakeOfflineTracks();
@@ -57,90 +57,79 @@ describe('assetTrackPaths', () => {
 });
 
 describe('keepTracksOffline', () => {
-  it('in a browser tab fetches nothing and asks for no persistence', async () => {
+  it('in a browser tab asks for nothing and for no persistence', async () => {
     const { store, run } = world((s) => {
       s.installed = false;
     });
     expect(await run()).toBe('not-installed');
-    expect(store.downloads).toEqual([]);
+    expect(store.requests).toEqual([]);
     expect(store.persistCalls).toBe(0);
   });
 
-  it('installed: asks for persistence once, fetches each missing track one at a time, skips the kept ones', async () => {
-    const { store, run, quietCalls } = world((s) => s.stored.add('a/2.mp3'));
+  it('installed: asks for persistence once, keeps each missing track one at a time, skips the kept ones', async () => {
+    const { store, run, quietCalls, log } = world((s) => s.stored.add('a/2.mp3'));
     expect(await run()).toBe('done');
     expect(store.persistCalls).toBe(1);
-    expect(store.downloads).toEqual(['a/1.mp3', 'a/3.mp3']);
+    expect(store.requests).toEqual(['a/1.mp3', 'a/3.mp3']);
     expect([...store.stored].sort()).toEqual(PATHS);
     expect(store.maxInFlight).toBe(1);
     // The player is asked before each track, so none is fetched while a track loads.
     expect(quietCalls()).toBe(PATHS.length);
+    expect(log.lines).toEqual(['Offline tracks: kept 3 of 3 (2 fetched now)']);
   });
 
-  it('a second launch with everything kept fetches nothing', async () => {
+  it('a second launch with everything kept asks for nothing', async () => {
     const { store, run, log } = world((s) => {
       for (const path of PATHS) s.stored.add(path);
     });
     expect(await run()).toBe('done');
-    expect(store.downloads).toEqual([]);
-    expect(log.lines).toEqual(['Offline tracks: all kept, 0 fetched now']);
+    expect(store.requests).toEqual([]);
+    expect(log.lines).toEqual(['Offline tracks: kept 3 of 3 (0 fetched now)']);
   });
 
   it.each([
-    { case: 'usage at the quota', room: { usage: 100 * MB, quota: 100 * MB } },
-    { case: 'usage inside the reserve', room: { usage: 95 * MB, quota: 100 * MB } },
-    { case: 'no estimate at all', room: null },
-  ])('fetches nothing when the estimate leaves no room: $case', async ({ room }) => {
+    {
+      case: 'tracks with no room are skipped and the others still asked',
+      outcomes: { 'a/1.mp3': 'no-room', 'a/3.mp3': 'no-room' },
+      result: 'done',
+      asked: PATHS,
+      line: 'Offline tracks: kept 1 of 3 (1 fetched now), skipped 2: no room',
+    },
+    {
+      case: 'a track the host lacks is skipped',
+      outcomes: { 'a/2.mp3': 'unavailable' },
+      result: 'done',
+      asked: PATHS,
+      line: 'Offline tracks: kept 2 of 3 (2 fetched now), skipped 1: not on the host',
+    },
+    {
+      case: 'a full storage stops it',
+      outcomes: { 'a/2.mp3': 'storage-full' },
+      result: 'storage-full',
+      asked: ['a/1.mp3', 'a/2.mp3'],
+      line: 'Offline tracks: kept 1 of 3 (1 fetched now); stopped at a/2.mp3: the storage is full',
+    },
+    {
+      case: 'a network gone stops it',
+      outcomes: { 'a/1.mp3': 'offline' },
+      result: 'offline',
+      asked: ['a/1.mp3'],
+      line: 'Offline tracks: kept 0 of 3 (0 fetched now); stopped at a/1.mp3: the network is gone',
+    },
+    {
+      case: 'no service worker stops it',
+      outcomes: { 'a/1.mp3': 'no-worker' },
+      result: 'no-worker',
+      asked: ['a/1.mp3'],
+      line: 'Offline tracks: kept 0 of 3 (0 fetched now); stopped at a/1.mp3: no service worker runs the page',
+    },
+  ] as const)('$case, and the log says so', async ({ outcomes, result, asked, line }) => {
     const { store, run, log } = world((s) => {
-      s.room = room;
+      for (const [path, outcome] of Object.entries(outcomes)) s.outcomes.set(path, outcome);
     });
-    expect(await run()).toBe('no-room');
-    expect(store.downloads).toEqual([]);
-    expect(log.lines.length).toBe(1);
-  });
-
-  it('stops before the track that would pass the reserve, checking the estimate before each one', async () => {
-    // 90 MB may be used; 88 MB are: the first 1 MB track fits, then 89 MB leaves 1 MB, the next fits, then none.
-    const { store, run } = world((s) => {
-      s.room = { usage: 88 * MB, quota: 100 * MB };
-      for (const path of PATHS) s.sizes.set(path, MB);
-    });
-    expect(await run()).toBe('no-room');
-    expect(store.downloads).toEqual(['a/1.mp3', 'a/2.mp3']);
-  });
-
-  it('gives up a track whose announced size does not fit, unread, and goes on with smaller ones', async () => {
-    const { store, run } = world((s) => {
-      s.room = { usage: 0, quota: 10 * MB };
-      s.sizes.set('a/1.mp3', 20 * MB);
-    });
-    expect(await run()).toBe('done');
-    expect(store.cancelled).toEqual(['a/1.mp3']);
-    expect([...store.stored]).toEqual(['a/2.mp3', 'a/3.mp3']);
-  });
-
-  it('stops at the first full-storage write and writes it to the developer log only', async () => {
-    // The estimate says there is room, but the store's real limit is lower (another origin's pressure).
-    const { store, run, log } = world((s) => {
-      s.room = { usage: 0, quota: 100 * MB };
-      s.capacity = 1500;
-    });
-    expect(await run()).toBe('storage-full');
-    expect(store.downloads).toEqual(['a/1.mp3', 'a/2.mp3']);
-    expect([...store.stored]).toEqual(['a/1.mp3']);
-    expect(log.lines).toEqual(['Offline tracks: StorageFullError: The storage for offline tracks is full']);
-  });
-
-  it('skips a track the server does not have, but stops when the network is gone', async () => {
-    const missing = world((s) => s.missing.add('a/1.mp3'));
-    expect(await missing.run()).toBe('done');
-    expect([...missing.store.stored]).toEqual(['a/2.mp3', 'a/3.mp3']);
-
-    const offline = world((s) => {
-      s.offline = true;
-    });
-    expect(await offline.run()).toBe('offline');
-    expect(offline.store.downloads).toEqual(['a/1.mp3']);
+    expect(await run()).toBe(result);
+    expect(store.requests).toEqual(asked);
+    expect(log.lines).toEqual([line]);
   });
 
   it('roomForTracks keeps a tenth of the quota back', () => {

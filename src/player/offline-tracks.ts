@@ -4,7 +4,7 @@ import { trackListOf } from '../config/track';
 import { errorText } from '../core/fire-and-forget';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { AudioProcessingState } from '../platform/media-session';
-import { type OfflineTracks, StorageFullError, TrackUnavailableError } from '../platform/offline-tracks';
+import type { OfflineTracks } from '../platform/offline-tracks';
 
 /**
  * How the build's tracks become available offline. A track that is played is kept whole by the
@@ -16,11 +16,9 @@ import { type OfflineTracks, StorageFullError, TrackUnavailableError } from '../
  *
  * The fetching must never cost the music: one file at a time, at low priority, never while a track
  * is loading, only where the storage estimate leaves room, and it stops at the first sign that the
- * storage or the network is gone (the next launch goes on from there).
+ * storage or the network is gone (the next launch goes on from there). The service worker does the
+ * fetching and the writing, so a track the player streams and one kept here are one download.
  */
-
-/** Share of the quota left to everything else the origin keeps: the tracks never take the last of it. */
-export const RESERVED_SHARE = 0.1;
 
 /**
  * The asset paths of every playlist's tracks, each once, in the order the playlists list them (loading
@@ -38,22 +36,17 @@ export async function assetTrackPaths(config: Pick<AppConfig, 'activities'>): Pr
   return [...paths];
 }
 
-/** Bytes the tracks may still take: the quota less its reserve, less what is used. */
-export function roomForTracks(room: { readonly usage: number; readonly quota: number }): number {
-  return Math.floor(room.quota * (1 - RESERVED_SHARE)) - room.usage;
-}
-
 export type OfflineTracksOutcome =
   /** A browser tab: nothing fetched. */
   | 'not-installed'
-  /** Every track that could be fetched is kept. */
+  /** Every track was asked for: each is kept, or skipped for want of room or of the file. */
   | 'done'
-  /** The estimate left no room (or there was none): stopped before the next file. */
-  | 'no-room'
-  /** A write met a full storage. */
+  /** A write met a full storage: stopped there. */
   | 'storage-full'
   /** No answer came: the network is gone. */
-  | 'offline';
+  | 'offline'
+  /** No service worker runs the page, so nothing can be kept. */
+  | 'no-worker';
 
 export interface KeepTracksOfflineOptions {
   readonly store: OfflineTracks;
@@ -63,7 +56,10 @@ export interface KeepTracksOfflineOptions {
   readonly untilPlayerQuiet: () => Promise<void>;
 }
 
-/** Fetches the tracks that are not kept yet, one after another, as long as there is room. */
+/**
+ * Asks for the tracks that are not kept yet, one after another. The service worker fetches and
+ * stores each, and skips one that does not fit the storage's room; the log says what became of them.
+ */
 export async function keepTracksOffline(options: KeepTracksOfflineOptions): Promise<OfflineTracksOutcome> {
   const { store, log } = options;
   if (!store.installed) return 'not-installed';
@@ -73,44 +69,38 @@ export async function keepTracksOffline(options: KeepTracksOfflineOptions): Prom
   } catch (error) {
     log.write(`Offline tracks: persistence could not be asked: ${errorText(error)}`);
   }
-  let fetched = 0;
+  let before = 0;
+  let now = 0;
+  let noRoom = 0;
+  let unavailable = 0;
+  const summary = () =>
+    [
+      `Offline tracks: kept ${before + now} of ${options.paths.length} (${now} fetched now)`,
+      ...(noRoom > 0 ? [`skipped ${noRoom}: no room`] : []),
+      ...(unavailable > 0 ? [`skipped ${unavailable}: not on the host`] : []),
+    ].join(', ');
   for (const path of options.paths) {
     // Waited for first: the track that was loading may be the one kept meanwhile by the service worker.
     await options.untilPlayerQuiet();
-    if (await store.has(path)) continue;
-    const room = await store.estimate();
-    if (room === null) {
-      log.write('Offline tracks: no storage estimate, nothing fetched');
-      return 'no-room';
-    }
-    const free = roomForTracks(room);
-    if (free <= 0) {
-      log.write('Offline tracks: no room left in the storage');
-      return 'no-room';
-    }
-    let download: Awaited<ReturnType<OfflineTracks['download']>>;
-    try {
-      download = await store.download(path);
-    } catch (error) {
-      log.write(`Offline tracks: ${errorText(error)}`);
-      if (error instanceof TrackUnavailableError) continue;
-      return 'offline';
-    }
-    if (download.size !== null && download.size > free) {
-      // A smaller track further on may still fit.
-      download.cancel();
-      log.write(`Offline tracks: no room for ${path} (${download.size} bytes)`);
+    if (await store.has(path)) {
+      before++;
       continue;
     }
-    try {
-      await download.save();
-      fetched++;
-    } catch (error) {
-      log.write(`Offline tracks: ${errorText(error)}`);
-      return error instanceof StorageFullError ? 'storage-full' : 'offline';
+    const outcome = await store.keep(path);
+    if (outcome === 'kept') now++;
+    else if (outcome === 'no-room') noRoom++;
+    else if (outcome === 'unavailable') unavailable++;
+    else {
+      const why = {
+        'storage-full': 'the storage is full',
+        offline: 'the network is gone',
+        'no-worker': 'no service worker runs the page',
+      }[outcome];
+      log.write(`${summary()}; stopped at ${path}: ${why}`);
+      return outcome;
     }
   }
-  log.write(`Offline tracks: all kept, ${fetched} fetched now`);
+  log.write(summary());
   return 'done';
 }
 

@@ -1,6 +1,21 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { startTrackHost, type TrackHost } from './fixtures/track-host.mjs';
+
+// The installed app keeps the build's tracks through its service worker, against a real host.
+const PORT = Number(process.env.E2E_PORT ?? 4173) + 11;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+test.use({
+  serviceWorkers: 'allow',
+  baseURL: ORIGIN,
+  storageState: {
+    cookies: [],
+    origins: [{ origin: ORIGIN, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] }],
+  },
+});
+test.describe.configure({ mode: 'default' });
 
 interface AppJson {
   readonly activities: readonly {
@@ -20,19 +35,26 @@ const ASSET_TRACKS = [
   ),
 ];
 
+let host: TrackHost;
+test.beforeAll(async () => {
+  host = await startTrackHost({ root: 'dist', port: PORT });
+});
+test.afterAll(async () => {
+  await host.close();
+});
+test.beforeEach(() => host.reset());
+
 interface Launch {
   /** Installed: '(display-mode: standalone)' matches. */
   readonly standalone: boolean;
-  /** The storage estimate's answer in place of the browser's, when given. */
-  readonly estimate?: { usage: number; quota: number };
 }
 
 /**
- * In the page, before the app: what the launch is (installed or a tab, the storage estimate), and a
- * count of the persistence requests and of the media elements played.
+ * In the page, before the app: what the launch is (installed or a tab), and a count of the
+ * persistence requests and of the media elements played.
  */
-async function prepare(page: Page, launch: Launch): Promise<void> {
-  await page.addInitScript(({ standalone, estimate }) => {
+async function prepare(page: Page, { standalone }: Launch): Promise<void> {
+  await page.addInitScript((standalone) => {
     const w = window as unknown as { __persistCalls: number; __played: string[] };
     w.__persistCalls = 0;
     w.__played = [];
@@ -58,32 +80,13 @@ async function prepare(page: Page, launch: Launch): Promise<void> {
       w.__persistCalls++;
       return persist();
     };
-    if (estimate) storage.estimate = async () => estimate;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const result = play.call(this);
       w.__played.push(this.currentSrc);
       return result;
     };
-  }, launch);
-}
-
-/**
- * Every MP3 request the page makes, held a moment each, and the most that were open at once: the
- * count falls just before an answer is handed over, so the next request can only be counted after.
- */
-async function watchTrackRequests(page: Page) {
-  const seen = { urls: [] as string[], open: 0, mostOpen: 0 };
-  await page.route('**/*.mp3', async (route) => {
-    seen.urls.push(route.request().url());
-    seen.open++;
-    seen.mostOpen = Math.max(seen.mostOpen, seen.open);
-    const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    seen.open--;
-    await route.fulfill({ response });
-  });
-  return seen;
+  }, standalone);
 }
 
 interface CachedTrack {
@@ -120,18 +123,16 @@ function persistCalls(page: Page): Promise<number> {
 test('the installed app keeps every asset track whole, one at a time, under the URL the player loads', async ({
   page,
   app,
-  baseURL,
 }) => {
   test.slow();
   await prepare(page, { standalone: true });
-  const requests = await watchTrackRequests(page);
   await openApp(page);
 
   await expect
     .poll(async () => (await cachedTracks(page)).length, { timeout: 20_000 })
     .toBe(ASSET_TRACKS.length);
   const expected = ASSET_TRACKS.map((path) => ({
-    url: new URL(path, `${baseURL}/`).href,
+    url: new URL(path, `${ORIGIN}/`).href,
     status: 200,
     type: 'audio/mpeg',
     bytes: statSync(`assets/${path}`).size,
@@ -139,13 +140,19 @@ test('the installed app keeps every asset track whole, one at a time, under the 
   }));
   const byUrl = (a: CachedTrack, b: CachedTrack) => a.url.localeCompare(b.url);
   expect((await cachedTracks(page)).sort(byUrl)).toEqual(expected.sort(byUrl));
-  expect(requests.urls.sort()).toEqual(expected.map((track) => track.url).sort());
-  expect(requests.mostOpen).toBe(1);
+  // Each file asked for once, whole, one after another.
+  expect(host.requests.map((request) => `${ORIGIN}${request.path}`).sort()).toEqual(
+    expected.map((track) => track.url).sort(),
+  );
+  expect(host.requests.every((request) => request.range === null)).toBe(true);
+  expect(host.mostOpen).toBe(1);
   expect(await persistCalls(page)).toBe(1);
 
   await expect
     .poll(() => app.developerLog)
-    .toContain(`Offline tracks: all kept, ${ASSET_TRACKS.length} fetched now`);
+    .toContain(
+      `Offline tracks: kept ${ASSET_TRACKS.length} of ${ASSET_TRACKS.length} (${ASSET_TRACKS.length} fetched now)`,
+    );
 
   // The key is the very address the media element requests.
   await page.getByRole('button', { name: 'Odalie Brenwick', exact: true }).click();
@@ -155,57 +162,46 @@ test('the installed app keeps every asset track whole, one at a time, under the 
   await expect.poll(lastPlayed).not.toBe('');
   expect(expected.map((track) => track.url)).toContain(await lastPlayed());
 
-  // The next launch finds them kept and fetches none again; it asks for persistence once more.
-  requests.urls.length = 0;
+  // The next launch finds them kept and fetches none again, the one played included; it asks for
+  // persistence once more.
+  host.reset();
   app.developerLog.length = 0;
   await openApp(page);
-  await expect.poll(() => app.developerLog).toContain('Offline tracks: all kept, 0 fetched now');
-  expect(requests.urls).toEqual([]);
+  await expect
+    .poll(() => app.developerLog)
+    .toContain(`Offline tracks: kept ${ASSET_TRACKS.length} of ${ASSET_TRACKS.length} (0 fetched now)`);
+  expect(host.requests).toEqual([]);
   expect(await persistCalls(page)).toBe(1);
 });
 
-test.describe('fetches no more tracks', () => {
-  test('when the estimate leaves no room, though installed', async ({ page, app }) => {
-    await prepare(page, { standalone: true, estimate: { usage: 2_000_000_000, quota: 2_000_000_000 } });
-    const requests = await watchTrackRequests(page);
-    await openApp(page);
-    await expect.poll(() => app.developerLog).toContain('Offline tracks: no room left in the storage');
-    expect(requests.urls).toEqual([]);
-    expect(await cachedTracks(page)).toEqual([]);
-    expect(await persistCalls(page)).toBe(1);
-  });
+test('a write that meets a full storage stops the keeping there, quietly', async ({ page, context, app }) => {
+  // The estimate leaves room, but the storage refuses what passes its real limit.
+  await openApp(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN, quotaSize: usage + 1024 });
+  await prepare(page, { standalone: true });
+  host.reset();
+  await openApp(page);
+  await expect
+    .poll(() => app.developerLog.filter((line) => line.startsWith('Offline tracks: kept')))
+    .toEqual([
+      `Offline tracks: kept 0 of ${ASSET_TRACKS.length} (0 fetched now); stopped at ${ASSET_TRACKS[0]}: the storage is full`,
+    ]);
+  expect(host.requests.map((request) => request.path)).toEqual([`/${ASSET_TRACKS[0]}`]);
+  expect(await cachedTracks(page)).toEqual([]);
+});
 
-  test('after a write meets a full storage: it stops there, quietly', async ({ page, app }) => {
-    await prepare(page, { standalone: true });
-    // The estimate says there is room, but the storage refuses the second file.
-    await page.addInitScript(() => {
-      const put = Cache.prototype.put;
-      let puts = 0;
-      Cache.prototype.put = function (this: Cache, request: RequestInfo | URL, response: Response) {
-        if (++puts < 2) return put.call(this, request, response);
-        return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-      };
-    });
-    const requests = await watchTrackRequests(page);
-    await openApp(page);
-    await expect
-      .poll(() => app.developerLog)
-      .toContain('Offline tracks: StorageFullError: The storage for offline tracks is full');
-    expect(requests.urls.length).toBe(2);
-    expect((await cachedTracks(page)).length).toBe(1);
-  });
-
-  test('in a browser tab', async ({ page, app }) => {
-    await prepare(page, { standalone: false });
-    const requests = await watchTrackRequests(page);
-    const store = page.waitForResponse(/\/assets\/offline-tracks-web-[^/]*\.js$/);
-    await openApp(page);
-    await store;
-    // The store's code has run by the time a task queued after its arrival does.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(requests.urls).toEqual([]);
-    expect(await cachedTracks(page)).toEqual([]);
-    expect(await persistCalls(page)).toBe(0);
-    expect(app.developerLog.filter((line) => line.startsWith('Offline tracks'))).toEqual([]);
-  });
+test('a browser tab keeps nothing and asks for no persistence', async ({ page, app }) => {
+  await prepare(page, { standalone: false });
+  const store = page.waitForResponse(/\/assets\/offline-tracks-web-[^/]*\.js$/);
+  await openApp(page);
+  await store;
+  // The store's code has run by the time a task queued after its arrival does.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(host.requests).toEqual([]);
+  expect(await cachedTracks(page)).toEqual([]);
+  expect(await persistCalls(page)).toBe(0);
+  expect(app.developerLog.filter((line) => line.startsWith('Offline tracks'))).toEqual([]);
 });

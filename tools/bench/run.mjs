@@ -20,6 +20,7 @@ const MEASURES = {
   scale: './measures/scale.mjs',
   lighthouseMobile: './measures/lighthouse-mobile.mjs',
   resume: './measures/resume.mjs',
+  offlineStreaming: './measures/offline-streaming.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);
