@@ -20,13 +20,17 @@ function durationText(milliseconds: number): string {
   return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, '0')}`;
 }
 
-/** Hours only when there are any; the minus sign of a negative time falls away with the hours. */
-const LABEL = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
-
-/** A time label of the seek bar: "03:25", or "1:02:03" from one hour on. */
+/**
+ * A time label of the seek bar: "03:25", or "1:02:03" from one hour on. The minus sign of a negative
+ * time falls away with its hours. Built from the parts of the standard text rather than matched out
+ * of it: the expression that once did this (`/((^0*[1-9]\d*:)?\d{2}:\d{2})/`) finds "00:03" in
+ * "0:00:03.000000" in V8 but nothing at all in JavaScriptCore, so Safari showed "0:00:03".
+ */
 export function formatDuration(milliseconds: number): string {
   const text = durationText(milliseconds);
-  const match = LABEL.exec(text);
-  if (match?.[1] !== undefined) return match[1];
-  return text.split('.')[0] ?? text;
+  const negative = text.startsWith('-');
+  const [hours = '0', minutes = '00', seconds = '00'] =
+    (negative ? text.slice(1) : text).split('.')[0]?.split(':') ?? [];
+  const clock = `${minutes}:${seconds}`;
+  return !negative && Number(hours) > 0 ? `${hours}:${clock}` : clock;
 }
