@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   compareTracks,
+  firstEmbeddedPicture,
   looksLikeMp3,
   NewAppError,
   readMusicFolder,
@@ -67,7 +68,11 @@ describe('what counts as an MP3', () => {
 
   it.each([
     ['song.mp3', 'song'],
-    ['01 - Night Train.MP3', '01 - Night Train'],
+    ['01 - Night Train.MP3', 'Night Train'],
+    ['07 untagged take.mp3', 'untagged take'],
+    ['1-03. Coda.mp3', 'Coda'],
+    ['1979 Tour.mp3', '1979 Tour'],
+    ['12.mp3', '12'],
     ['.mp3', '.mp3'],
   ])('the title from the file name %s is %s', (fileName, title) => {
     expect(titleFromFileName(fileName)).toBe(title);
@@ -104,7 +109,7 @@ describe('reading a music folder', () => {
     const { playlists } = await readMusicFolder(dir, ARTIST);
     expect(playlists.map((p) => [p.folderName, p.title])).toEqual([
       ['2 Sooner', 'The Sooner Songs'],
-      ['10 Later', '10 Later'],
+      ['10 Later', 'Later'],
     ]);
   });
 
@@ -133,7 +138,8 @@ describe('reading a music folder', () => {
     expect(playlists[0]!.coverPath).toBe(join(dir, 'A', 'Cover.PNG'));
     expect(playlists[0]!.tracks).toHaveLength(2);
     expect(playlists[1]!.coverPath).toBeNull();
-    expect(Buffer.from(playlists[1]!.tracks[0]!.picture!.data).equals(picture)).toBe(true);
+    const embedded = await firstEmbeddedPicture(playlists[1]!.tracks);
+    expect(Buffer.from(embedded!.data).equals(picture)).toBe(true);
   });
 
   it.each([
@@ -164,7 +170,9 @@ describe('reading a music folder', () => {
     [
       'a folder inside a playlist folder',
       { 'A/1.mp3': tone, 'A/extras/2.mp3': tone },
-      ["A/extras/: skipped, a playlist folder's own folders are not read"],
+      [
+        "A/extras/: skipped, a playlist folder's own folders are not read (but for disc folders such as CD1/ or Disc 2/)",
+      ],
       1,
     ],
   ])('warns of %s and goes on', async (_case, files, expected, tracks) => {
@@ -188,7 +196,7 @@ describe('reading a music folder', () => {
     [
       'a playlist folder with no MP3s',
       { 'A/1.mp3': tone, 'B/cover.jpg': 'x' },
-      [/^B\/: no MP3 files: a playlist folder holds the playlist's MP3s$/],
+      [/^B\/: no MP3 files: a playlist folder holds the playlist's MP3s \(or disc folders/],
     ],
     [
       'a playlist folder with nothing playable left',

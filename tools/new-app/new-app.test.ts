@@ -94,7 +94,7 @@ describe('a music folder made into a build folder', () => {
     const { out, err } = await run(['music', '--out', 'build'], dir);
     expect(out).toEqual([
       'Reading music',
-      expect.stringMatching(/^\[1\/2\] 1 Morning \(1 Morning\/\): 3 tracks, [\d.]+ KB, card: cover\.png$/),
+      expect.stringMatching(/^\[1\/2\] Morning \(1 Morning\/\): 3 tracks, [\d.]+ KB, card: cover\.png$/),
       expect.stringMatching(
         /^\[2\/2\] Evening Songs \(2 Evening\/\): 2 tracks, [\d.]+ KB, card: the picture in 2 twilight\.mp3$/,
       ),
@@ -164,7 +164,7 @@ describe('bad input', () => {
     [
       'a folder with no MP3s',
       ({ music }) => mkdir(join(music, 'Empty')),
-      [/^Empty\/: no MP3 files: a playlist folder holds the playlist's MP3s$/],
+      [/^Empty\/: no MP3 files: a playlist folder holds the playlist's MP3s \(or disc folders/],
     ],
     [
       'nothing playable left',

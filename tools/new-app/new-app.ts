@@ -4,6 +4,8 @@
  * through APP_CONFIG_FILE and APP_ASSETS_DIR. Everything is written into a scratch folder beside the
  * output and moved into place only once all of it succeeded, so a failed run leaves no half build.
  */
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import * as v from 'valibot';
@@ -11,8 +13,8 @@ import { findJsonFault } from '../../build/json-fault.ts';
 import { APP_ICON } from '../../build/web-manifest.ts';
 import { appDataSchema } from '../../src/config/app-data-schema.ts';
 import { appJsonOf, DEFAULT_MUSIC_ICON, type PlaylistEntry, settingNamesOf, themeOf } from './app-json.ts';
-import { contentFileStem, playlistRoute, storeCardId } from './ids.ts';
-import { NewAppError, type Playlist, readMusicFolder } from './music-folder.ts';
+import { contentFileStem, playlistRoute, stemOfDigest, storeCardId } from './ids.ts';
+import { firstEmbeddedPicture, NewAppError, type Playlist, readMusicFolder } from './music-folder.ts';
 import {
   appIconFrom,
   cardPictureFrom,
@@ -53,6 +55,13 @@ export function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** The SHA-256 of a file, read in chunks. */
+async function fileDigest(path: string): Promise<Buffer> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest();
 }
 
 const exists = async (path: string) => (await stat(path).catch(() => null)) !== null;
@@ -169,12 +178,12 @@ async function writePlaylist(
   let bytes = 0;
   const tracks: PlaylistEntry['tracks'][number][] = [];
   for (const track of playlist.tracks) {
-    const content = await readFile(track.path);
-    const source = `${folder}/${contentFileStem(content)}.mp3`;
+    // Hashed as it streams and then copied: a track is never held whole, however large.
+    const source = `${folder}/${stemOfDigest(await fileDigest(track.path))}.mp3`;
     // The same file twice in a playlist is one file in the build.
     if (!(await exists(join(assets, source)))) {
-      await writeFile(join(assets, source), content);
-      bytes += content.length;
+      await copyFile(track.path, join(assets, source));
+      bytes += track.bytes;
     }
     tracks.push({ source, title: track.title, artist: track.artist });
   }
@@ -185,14 +194,14 @@ async function writePlaylist(
     picture = await pictureFromFile(playlist.coverPath, name, problems);
     card = basename(playlist.coverPath);
   } else {
-    const tagged = playlist.tracks.find((t) => t.picture !== null);
-    if (tagged?.picture) {
+    const tagged = await firstEmbeddedPicture(playlist.tracks);
+    if (tagged) {
       try {
-        picture = await cardPictureFrom(tagged.picture.data);
-        card = `the picture in ${tagged.fileName}`;
+        picture = await cardPictureFrom(tagged.data);
+        card = `the picture in ${tagged.track.fileName}`;
       } catch (error) {
         warnings.push(
-          `${playlist.folderName}/${tagged.fileName}: its embedded picture is ${(error as Error).message}; the card gets a drawn one`,
+          `${playlist.folderName}/${tagged.track.fileName}: its embedded picture is ${(error as Error).message}; the card gets a drawn one`,
         );
       }
     }

@@ -48,7 +48,8 @@ export const TEST_ARTIST = 'Mara Quillfeather';
 export const EXPECTED_PLAYLISTS = [
   {
     folder: '1 Morning',
-    title: '1 Morning',
+    // The folder's number orders the dashboard and is left out of the title.
+    title: 'Morning',
     tracks: [
       { title: 'First Light', artist: 'Guest Singer' },
       { title: 'Second Light', artist: TEST_ARTIST },
@@ -61,7 +62,7 @@ export const EXPECTED_PLAYLISTS = [
     title: 'Evening Songs',
     tracks: [
       { title: 'Twilight', artist: TEST_ARTIST },
-      { title: '10 dusk', artist: TEST_ARTIST },
+      { title: 'dusk', artist: TEST_ARTIST },
     ],
   },
 ] as const;
