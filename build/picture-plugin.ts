@@ -103,7 +103,10 @@ export function pictureUses(
     if (activity.kind !== 'dashboard' || !activity.cards) continue;
     const columnCount = activity.columnCount ?? 1;
     const cell = viewport.width / columnCount;
-    const cards = activity.cards.flatMap((ref) => byRoute.get(ref.route)?.dashboardCards?.[ref.key] ?? []);
+    const cards = activity.cards.flatMap((ref) => {
+      const own = byRoute.get(ref.route)?.dashboardCards;
+      return own && Object.hasOwn(own, ref.key) ? [own[ref.key]!] : [];
+    });
     const tops = placeCards(
       cards.map((c) => c.size),
       columnCount,

@@ -9,8 +9,9 @@ import { describe, expect, it } from 'vitest';
 import { appDataSchema } from '../../src/config/app-data-schema.ts';
 import { main } from './cli.ts';
 import { MARKER_FILE } from './new-app.ts';
-import { SETTINGS_FILE, starterSettings } from './settings.ts';
+import { SETTINGS_FILE } from './settings.ts';
 import {
+  artistSettings,
   EXPECTED_PLAYLISTS,
   squarePicture,
   synthesizeMp3,
@@ -111,12 +112,14 @@ describe('a music folder made into a build folder', () => {
     const dir = await scratchDir();
     await writeTestMusicFolder(join(dir, 'music'));
     const settings = await readJson(join(dir, 'music', SETTINGS_FILE));
-    settings.crashReporting.dsnSetting = 'MY_APP_SENTRY_DSN';
+    settings.crashReporting.enabled = true;
+    settings.reporting.enabled = true;
     await writeFile(join(dir, 'music', SETTINGS_FILE), JSON.stringify(settings));
     const { code, out } = await run([join(dir, 'music'), '--out', join(dir, 'build')]);
     expect(code).toBe(0);
+    // The template's .env sets them all for its own sample: a new build never reads it.
     expect(out).toContain(
-      'Set these build settings (environment variables) before building: MY_APP_SENTRY_DSN.',
+      'Set these build settings (environment variables) before building: REPORTING_APP_KEY, REPORTING_SIGNING_KEY, SENTRY_DSN.',
     );
   });
 });
@@ -126,7 +129,7 @@ async function smallFolder(): Promise<{ dir: string; music: string; out: string 
   const dir = await scratchDir();
   const music = join(dir, 'music');
   await mkdir(join(music, 'Songs'), { recursive: true });
-  await writeFile(join(music, SETTINGS_FILE), JSON.stringify(starterSettings('music')));
+  await writeFile(join(music, SETTINGS_FILE), JSON.stringify(artistSettings('music')));
   await writeFile(join(music, 'Songs', 'one.mp3'), synthesizeMp3(440, 0.5));
   return { dir, music, out: join(dir, 'build') };
 }

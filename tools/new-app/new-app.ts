@@ -6,9 +6,21 @@
  */
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import * as v from 'valibot';
+import { NEW_APP_MARKER } from '../../build/app-json.ts';
 import { findJsonFault } from '../../build/json-fault.ts';
 import { APP_ICON } from '../../build/web-manifest.ts';
 import { appDataSchema } from '../../src/config/app-data-schema.ts';
@@ -22,10 +34,19 @@ import {
   generatedCardPicture,
   PictureError,
 } from './pictures.ts';
-import { type AppSettings, checkSettings, SETTINGS_FILE, starterSettings } from './settings.ts';
+import {
+  type AppSettings,
+  checkSettings,
+  placeholderWarnings,
+  SETTINGS_FILE,
+  starterSettings,
+} from './settings.ts';
 
-/** Says that a folder is this command's output, so a rerun may replace it without --force. */
-export const MARKER_FILE = '.new-app-build.json';
+/**
+ * Says that a folder is this command's output, so a rerun may replace it without --force, and that the
+ * build takes its settings from the environment alone (never the template's sample `.env`).
+ */
+export const MARKER_FILE = NEW_APP_MARKER;
 const MARKER = {
   madeBy: 'npm run new-app',
   note: 'This folder is replaced whenever the command runs again.',
@@ -98,16 +119,34 @@ async function readSettings(musicFolder: string, problems: string[]): Promise<Ap
   return null;
 }
 
+/**
+ * The path with every link resolved, as far as it exists: a build folder not made yet is compared by
+ * its nearest folder that is there, so a link on the way into the music folder is seen through.
+ */
+async function realPathOf(path: string): Promise<string> {
+  const real = await realpath(path).catch(() => null);
+  if (real) return real;
+  const parent = dirname(path);
+  return parent === path ? path : join(await realPathOf(parent), basename(path));
+}
+
 /** Whether the output may be written: absent, empty, this command's earlier output, or --force. */
 async function checkOutput(options: NewAppOptions, problems: string[]): Promise<void> {
-  const { out, musicFolder, templateRoot } = options;
-  if (inside(out, musicFolder))
+  const out = options.out;
+  const realOut = await realPathOf(options.out);
+  const musicFolder = await realPathOf(options.musicFolder);
+  const templateRoot = await realPathOf(options.templateRoot);
+  if (realOut !== resolve(out) && inside(realOut, musicFolder))
+    problems.push(
+      `the build folder ${out} leads through a link into the music folder (${realOut}): its folders would be read as playlists next time (choose a folder outside it)`,
+    );
+  else if (inside(realOut, musicFolder))
     problems.push(
       `the build folder ${out} is inside the music folder: its folders would be read as playlists next time (choose a folder outside it)`,
     );
-  if (inside(musicFolder, out))
+  if (inside(musicFolder, realOut))
     problems.push(`the build folder ${out} holds the music folder: replacing it would delete the music`);
-  if (inside(templateRoot, out))
+  if (inside(templateRoot, realOut))
     problems.push(`the build folder ${out} holds the app's template: choose a folder of its own`);
   const found = await stat(out).catch(() => null);
   if (!found) return;
@@ -253,7 +292,7 @@ export async function newApp(options: NewAppOptions): Promise<NewAppResult> {
   }
   if (problems.length > 0 || !settings || !music || !icon) throw new NewAppError(problems);
 
-  const warnings = [...music.warnings];
+  const warnings = [...placeholderWarnings(settings), ...music.warnings];
   await mkdir(dirname(options.out), { recursive: true });
   const scratch = await mkdtemp(join(dirname(options.out), `.${basename(options.out)}.new-app-`));
   scratchFolders.add(scratch);

@@ -67,19 +67,29 @@ export const EXPECTED_PLAYLISTS = [
   },
 ] as const;
 
+/** The starter settings with an artist's own values where the starter file has stand-ins. */
+export function artistSettings(appName: string): Record<string, unknown> {
+  const settings = starterSettings(appName) as Record<string, unknown>;
+  const site = 'https://quillfeather.music';
+  return Object.assign(settings, {
+    appName,
+    artist: 'Quillfeather',
+    packageName: 'com.quillfeather.songs',
+    publisher: 'Quillfeather Records',
+    storeUrl: 'https://play.google.com/store/apps/details?id=com.quillfeather.songs',
+    privacyPolicyUrl: `${site}/privacy`,
+    developerPageUrl: `${site}/`,
+  });
+}
+
 /** Writes the test folder into `dir`, with settings that build as they stand but for the name and artist. */
 export async function writeTestMusicFolder(dir: string): Promise<void> {
   const morning = join(dir, '1 Morning');
   const evening = join(dir, '2 Evening');
   await mkdir(morning, { recursive: true });
   await mkdir(evening, { recursive: true });
-  const settings = starterSettings('Harbour Lights') as Record<string, unknown>;
-  Object.assign(settings, {
-    appName: 'Harbour Lights',
-    artist: TEST_ARTIST,
-    packageName: 'com.example.harbourlights',
-    icon: 'icon.png',
-  });
+  const settings = artistSettings('Harbour Lights');
+  Object.assign(settings, { artist: TEST_ARTIST, icon: 'icon.png' });
   await writeFile(join(dir, SETTINGS_FILE), JSON.stringify(settings, null, 2));
   await writeFile(join(dir, 'icon.png'), await squarePicture(600, '#336699'));
   // Written out of order: the tags' track numbers put them right.
