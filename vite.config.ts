@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { appJsonSource, isNewAppBuild } from './build/app-json.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
-import { picturePlugin } from './build/picture-plugin.ts';
+import { notPrecached, picturePlugin } from './build/picture-plugin.ts';
 import { previewPort } from './build/preview-port.ts';
 import { searchEnginesPlugin } from './build/search-engines.ts';
 import { securityHeadersPlugin } from './build/security-headers.ts';
@@ -63,6 +63,13 @@ export default defineConfig(({ command, mode, isPreview }) => {
           globIgnores: ['**/*.mp3'],
           // Card and background pictures are precached however large a build's are.
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          // Only the pictures a page can ask for (see notPrecached).
+          manifestTransforms: [
+            async (entries) => {
+              const skip = notPrecached(appJson);
+              return { manifest: entries.filter((entry) => !skip(entry.url)) };
+            },
+          ],
         },
       }),
     ],

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -138,6 +138,20 @@ describe('build configuration checks', () => {
     );
     expect(assetsDirOf(root, TEST_BUILD_SETTINGS)).toBe(join(root, 'assets'));
     expect(assetsDirOf(root, { APP_ASSETS_DIR: 'somewhere/else' })).toBe(join(root, 'somewhere', 'else'));
+  });
+
+  it('refuses a link in the assets folder to a file outside it, and takes one within it', () => {
+    const assets = mkdtempSync(join(tmpdir(), 'app-assets-'));
+    cpSync(join(root, 'assets'), assets, { recursive: true });
+    const outside = join(mkdtempSync(join(tmpdir(), 'secret-')), 'id_rsa');
+    writeFileSync(outside, 'a key of the build machine');
+    symlinkSync(join(assets, 'icons', 'app-icon.png'), join(assets, 'icon-again.png'));
+    const settings = { ...TEST_BUILD_SETTINGS, APP_ASSETS_DIR: assets };
+    expect(loadAppData(root, settings).appName).toBe(sample.appName);
+    symlinkSync(outside, join(assets, 'icons', 'notes.txt'));
+    expect(() => loadAppData(root, settings)).toThrow(
+      `${assets}/icons/notes.txt: a link to ${realpathSync(outside)}, outside the assets folder, whose file the build would publish (copy the file into the folder instead)`,
+    );
   });
 
   it('names a build setting that is missing', () => {

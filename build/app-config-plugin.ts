@@ -1,5 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
 import type { Plugin } from 'vite';
@@ -97,6 +97,40 @@ function resolveSettings(
     );
   }
   return value;
+}
+
+/**
+ * Links in the assets folder to files outside it. The build publishes the whole folder, following links,
+ * so such a link would put a file of the build machine (a key, a home folder's file) on the site.
+ */
+export function linksLeavingAssets(assetsDir: string, label: string): string[] {
+  let root: string;
+  try {
+    root = realpathSync(assetsDir);
+  } catch {
+    return [];
+  }
+  const problems: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      if (!entry.isSymbolicLink()) continue;
+      let target: string;
+      try {
+        target = realpathSync(path);
+      } catch {
+        continue;
+      }
+      // A link within the folder names what the walk reaches anyway.
+      if (target !== root && !target.startsWith(root + sep))
+        problems.push(
+          `${label}/${relative(assetsDir, path)}: a link to ${target}, outside the assets folder, whose file the build would publish (copy the file into the folder instead)`,
+        );
+    }
+  };
+  walk(assetsDir);
+  return problems;
 }
 
 function checkReferences(data: AppJson, assetsDir: string, label: string, problems: string[]): void {
@@ -262,6 +296,7 @@ export function loadBoth(
   }
   const problems: string[] = [];
   checkReferences(parsed.output, assetsDirOf(root, env), assetsLabelOf(env), problems);
+  problems.push(...linksLeavingAssets(assetsDirOf(root, env), assetsLabelOf(env)));
   const unneeded = unneededSettings(parsed.output);
   const resolved = resolveSettings(parsed.output, env, problems, '', false, unneeded) as AppData;
   const withheld = resolveSettings(parsed.output, env, [], '', true, unneeded) as AppData;
