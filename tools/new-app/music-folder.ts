@@ -154,7 +154,8 @@ async function entriesOf(folder: string): Promise<Entry[]> {
     }
     out.push({ name, kind });
   }
-  return out.sort((a, b) => compareNames(a.name, b.name));
+  // A name's outer spaces are no part of its order, as they are none of its title.
+  return out.sort((a, b) => compareNames(a.name.trim(), b.name.trim()) || compareNames(a.name, b.name));
 }
 
 /** The warning of an entry that is neither a file nor a folder to read, or null for one that is. */

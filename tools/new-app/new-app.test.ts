@@ -1,6 +1,8 @@
 // @vitest-environment node
+
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -215,6 +217,28 @@ describe('bad input', () => {
       [/^the build folder .* is inside the music folder: its folders would be read as playlists next time/],
     ],
     [
+      'an output folder reached through a link into the music folder',
+      async ({ dir, music }) => {
+        // Hidden, so that it is not read as a playlist folder itself.
+        await mkdir(join(music, '.builds'));
+        await symlink(join(music, '.builds'), join(dir, 'builds'));
+      },
+      [
+        /^the build folder .*builds\/build leads through a link into the music folder \(.*music\/\.builds\/build\): its folders would be read as playlists next time/,
+      ],
+    ],
+    [
+      'a field naming another environment variable',
+      ({ music }) =>
+        editSettings(
+          music,
+          (j) => ((j.crashReporting as Record<string, unknown>).dsnSetting = 'PROBE_SECRET'),
+        ),
+      [
+        /^app-settings\.json: crashReporting\.dsnSetting: expected the name of the build setting "SENTRY_DSN"/,
+      ],
+    ],
+    [
       'every problem at once',
       async ({ music }) => {
         await editSettings(music, (j) => delete j.artist);
@@ -226,7 +250,11 @@ describe('bad input', () => {
     const folder = await smallFolder();
     await spoil(folder);
     const out =
-      name === 'an output folder inside the music folder' ? join(folder.music, 'build') : folder.out;
+      name === 'an output folder inside the music folder'
+        ? join(folder.music, 'build')
+        : name === 'an output folder reached through a link into the music folder'
+          ? join(folder.dir, 'builds', 'build')
+          : folder.out;
     const before = existsSync(out) ? readdirSync(out) : null;
     const { code, err } = await run([folder.music, '--out', out]);
     expect(code).toBe(1);
@@ -280,6 +308,51 @@ describe('bad input', () => {
 });
 
 describe('--init', () => {
+  it('starts with ads, the consent form, reporting and crash reports off, and warns of every stand-in left in', async () => {
+    const dir = await scratchDir();
+    const music = join(dir, 'Mika Ono');
+    expect((await run(['--init', music], dir)).code).toBe(0);
+    await mkdir(join(music, 'Songs'));
+    await writeFile(join(music, 'Songs', 'one.mp3'), synthesizeMp3(440, 0.5));
+    const made = await run([music, '--out', join(dir, 'build')], dir);
+    expect(made.code).toBe(0);
+    expect(made.err).toEqual([
+      "warning: app-settings.json: artist is still the starter file's \"Your Artist Name\": put in your own (The artist's name: the dashboard's title, and the artist of every track whose tag names none)",
+      expect.stringMatching(
+        /^warning: app-settings\.json: packageName is still the starter file's "com\.example\.mikaono": put in your own/,
+      ),
+      expect.stringMatching(
+        /^warning: app-settings\.json: publisher is still the starter file's "Your Label"/,
+      ),
+      expect.stringMatching(/^warning: app-settings\.json: storeUrl is still the starter file's/),
+      expect.stringMatching(
+        /^warning: app-settings\.json: privacyPolicyUrl is still the starter file's "https:\/\/example\.com\/privacy"/,
+      ),
+      expect.stringMatching(
+        /^warning: app-settings\.json: developerPageUrl is still the starter file's "https:\/\/example\.com\/"/,
+      ),
+    ]);
+    // Nothing to set: no feature that needs a key is on.
+    expect(made.out.join('\n')).not.toContain('Set these build settings');
+    const app: AppJson = await readJson(join(dir, 'build', 'app.json'));
+    expect([app.bannerUnits, app.interstitialUnits, app.otherAdUnits]).toEqual([[], [], []]);
+    expect(app.reporting.enabled).toBe(false);
+    expect(app.crashReporting.dsn).toBeNull();
+    expect(playersOf(app).every((p) => !p.showBanner && !p.showInterstitial)).toBe(true);
+  });
+
+  it('warns of a reporting stand-in only while reporting is on', async () => {
+    const { music, out } = await smallFolder();
+    await editSettings(music, (j) => ((j.reporting as Record<string, unknown>).enabled = true));
+    const { code, err } = await run([music, '--out', out]);
+    expect(code).toBe(0);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^warning: app-settings\.json: reporting\.baseUrl is still the starter file's "https:\/\/reporting\.example\.com"/,
+      ),
+    ]);
+  });
+
   it('writes a starter settings file that builds as it stands, and keeps an existing one without --force', async () => {
     const dir = await scratchDir();
     const music = join(dir, 'Lena Marsh');
@@ -304,5 +377,25 @@ describe('--init', () => {
     expect((await readJson(join(music, SETTINGS_FILE))).artist).toBe(TEST_ARTIST);
     expect((await run(['--init', music, '--force'], dir)).code).toBe(0);
     expect((await readJson(join(music, SETTINGS_FILE))).artist).toBe(starter.artist);
+  });
+});
+
+describe('the command as a shell runs it', () => {
+  it('ends quietly, the build made, when its output is cut short (| head)', async () => {
+    const { music, out } = await smallFolder();
+    const run = spawnSync(
+      'bash',
+      [
+        '-c',
+        `node tools/new-app/new-app.mjs "$0" --out "$1" | head -n 1; echo "status \${PIPESTATUS[0]}" >&2`,
+        music,
+        out,
+      ],
+      { encoding: 'utf8', cwd: templateRoot },
+    );
+    expect(run.stdout).toBe(`Reading ${music}\n`);
+    expect(run.stderr).not.toMatch(/EPIPE|Error|at /);
+    expect(run.stderr.trim()).toBe('status 0');
+    expect(existsSync(join(out, 'app.json'))).toBe(true);
   });
 });
