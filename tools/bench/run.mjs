@@ -19,6 +19,7 @@ const MEASURES = {
   heapAfterRoundTrips: './measures/heap-after-round-trips.mjs',
   scale: './measures/scale.mjs',
   lighthouseMobile: './measures/lighthouse-mobile.mjs',
+  newAppMemory: './measures/new-app-memory.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);

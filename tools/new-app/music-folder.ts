@@ -199,24 +199,31 @@ export function looksLikeMp3(bytes: Uint8Array): boolean {
 /** How far past a tag the audio is looked for. */
 const SEARCH_SPAN = 256 * 1024;
 
-/** The part of a file `looksLikeMp3` reads: its tag, as long as the tag says it is, and the audio's start. */
+/**
+ * The part of a file `looksLikeMp3` reads: the audio's start, past a tag at the front when the tag's
+ * stated size fits in the file (a tag holding a large cover is never read for this), and from the file's
+ * start otherwise, so that a broken tag's audio is still looked for.
+ */
 async function readHead(path: string): Promise<Uint8Array> {
   const file = await open(path, 'r');
   try {
+    const size = (await file.stat()).size;
     const header = new Uint8Array(10);
     const { bytesRead } = await file.read(header, 0, 10, 0);
-    let length = SEARCH_SPAN;
-    if (bytesRead === 10 && header[0] === 0x49 && header[1] === 0x44 && header[2] === 0x33)
-      length +=
-        20 +
+    let start = 0;
+    if (bytesRead === 10 && header[0] === 0x49 && header[1] === 0x44 && header[2] === 0x33) {
+      const tag =
+        10 +
         (((header[6]! & 0x7f) << 21) |
           ((header[7]! & 0x7f) << 14) |
           ((header[8]! & 0x7f) << 7) |
-          (header[9]! & 0x7f));
-    // A broken tag may state any size: never more than the file.
-    length = Math.min(length, (await file.stat()).size);
+          (header[9]! & 0x7f)) +
+        ((header[5]! & 0x10) !== 0 ? 10 : 0);
+      if (tag < size) start = tag;
+    }
+    const length = Math.min(SEARCH_SPAN + 4, size - start);
     const head = new Uint8Array(length);
-    const read = await file.read(head, 0, length, 0);
+    const read = await file.read(head, 0, length, start);
     return head.subarray(0, read.bytesRead);
   } finally {
     await file.close();
