@@ -307,7 +307,7 @@ describe('folders and files as artists have them', () => {
     [
       'a title of 100,000 characters',
       (dir) => writeFile(join(dir, 'A', 'long.mp3'), tagged(tone, { title: 'la'.repeat(50_000) })),
-      ['A/long.mp3: its title is 100000 characters long, cut to 200 (give it a shorter title tag)'],
+      ['A/long.mp3: its title is 100000 characters long, cut to 200 (give it a shorter title)'],
     ],
     [
       'a track of 200 MB',

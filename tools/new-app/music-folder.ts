@@ -107,12 +107,12 @@ export function titleFromFolderName(folderName: string): string {
   return withoutLeadingNumber(name) || name;
 }
 
-/** A title as the app shows it: no outer spaces, and never longer than any screen shows. */
-function fitTitle(title: string, at: string, warnings: string[]): string {
+/** A title (or an artist's name) as the app shows it: no outer spaces, never longer than any screen shows. */
+function fitTitle(title: string, at: string, warnings: string[], what = 'title'): string {
   const trimmed = title.trim();
   if (trimmed.length <= TITLE_MAX) return trimmed;
   warnings.push(
-    `${at}: its title is ${trimmed.length} characters long, cut to ${TITLE_MAX} (give it a shorter title tag)`,
+    `${at}: its ${what} is ${trimmed.length} characters long, cut to ${TITLE_MAX} (give it a shorter ${what})`,
   );
   return `${[...trimmed].slice(0, TITLE_MAX - 1).join('')}…`;
 }
@@ -390,7 +390,7 @@ async function readTrack(
     path,
     bytes,
     title,
-    artist: fitTitle(tagText(metadata?.common.artist) ?? artist, at, warnings),
+    artist: fitTitle(tagText(metadata?.common.artist) ?? artist, at, warnings, 'artist'),
     disc: disc ?? metadata?.common.disk.no ?? null,
     trackNumber: metadata?.common.track.no ?? null,
   };
