@@ -341,6 +341,36 @@ describe('--init', () => {
     expect(playersOf(app).every((p) => !p.showBanner && !p.showInterstitial)).toBe(true);
   });
 
+  it("warns of a build setting set to one of Google's test ad units or to the template's sample", async () => {
+    const { music, out } = await smallFolder();
+    await editSettings(music, (j) => {
+      (j.ads as Record<string, unknown>).banner = true;
+      (j.reporting as Record<string, unknown>).enabled = true;
+      (j.reporting as Record<string, unknown>).baseUrl = 'https://reports.quillfeather.music';
+    });
+    const set = {
+      ADMOB_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+      ADMOB_PUBLISHER_ID: 'pub-1234567890123456',
+      REPORTING_APP_KEY: '6f1d2c3b-4a5e-4f60-8b7c-9d0e1f2a3b4c',
+      REPORTING_SIGNING_KEY: '0a1b2c3d',
+    };
+    const before = Object.fromEntries(Object.keys(set).map((name) => [name, process.env[name]]));
+    Object.assign(process.env, set);
+    try {
+      const { code, err, out: printed } = await run([music, '--out', out]);
+      expect(code).toBe(0);
+      expect(err).toEqual([
+        "warning: build setting ADMOB_BANNER_UNIT_ID is one of Google's test ad units: the app would show test ads (set your own)",
+        "warning: build setting REPORTING_APP_KEY is the template's sample value, no service of yours (set your own)",
+      ]);
+      expect(printed.join('\n')).not.toContain('Set these build settings');
+    } finally {
+      for (const [name, value] of Object.entries(before))
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+    }
+  });
+
   it('warns of a reporting stand-in only while reporting is on', async () => {
     const { music, out } = await smallFolder();
     await editSettings(music, (j) => ((j.reporting as Record<string, unknown>).enabled = true));
