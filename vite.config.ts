@@ -3,10 +3,10 @@ import preact from '@preact/preset-vite';
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
-import { appJsonSource } from './build/app-json.ts';
+import { appJsonSource, isNewAppBuild } from './build/app-json.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
 import { offlineTracksListPlugin } from './build/offline-tracks-list.ts';
-import { picturePlugin } from './build/picture-plugin.ts';
+import { notPrecached, picturePlugin } from './build/picture-plugin.ts';
 import { precacheIntegrity } from './build/precache-integrity.ts';
 import { previewPort } from './build/preview-port.ts';
 import { searchEnginesPlugin } from './build/search-engines.ts';
@@ -15,15 +15,30 @@ import { webManifestPlugin } from './build/web-manifest.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+/** Whether the build sends crash reports. A configuration that does not load fails later, with its own message. */
+function crashReportingOn(appJson: ReturnType<typeof appJsonSource>): boolean {
+  try {
+    return appJson.bundleData().crashReporting.dsn !== null;
+  } catch {
+    return true;
+  }
+}
+
 export default defineConfig(({ command, mode, isPreview }) => {
-  // Build settings: the committed `.env` holds sample-form defaults; the environment overrides them.
-  const env = { ...loadEnv(mode, root, ''), ...process.env };
+  // Build settings: the committed `.env` holds sample-form defaults; the environment overrides them. A
+  // build that `npm run new-app` made is an artist's: the template's samples never reach it.
+  const samples = isNewAppBuild(root, process.env.APP_CONFIG_FILE) ? {} : loadEnv(mode, root, '');
+  const env = { ...samples, ...process.env };
   // The build's configuration, read and checked once for every plugin that needs it.
   const appJson = appJsonSource({ root, env, file: env.APP_CONFIG_FILE });
   const integrity = precacheIntegrity();
   return {
     root,
     base: '/',
+    define: {
+      // Off (no crash-report address): the crash reporter's code and the SDK's chunk are left out.
+      __CRASH_REPORTING__: JSON.stringify(crashReportingOn(appJson)),
+    },
     // A build's assets folder (APP_ASSETS_DIR, `assets` by default) is served at the root.
     publicDir: appJson.assetsDir,
     // RxJS's ES2015 build in the bundle: classes instead of the ES5 build's helpers, a smaller first screen.
@@ -53,7 +68,14 @@ export default defineConfig(({ command, mode, isPreview }) => {
           globIgnores: ['**/*.mp3'],
           // Card and background pictures are precached however large a build's are.
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-          manifestTransforms: [integrity.transform],
+          // Only the pictures a page can ask for (see notPrecached), each with its integrity for refills.
+          manifestTransforms: [
+            async (entries) => {
+              const skip = notPrecached(appJson);
+              return { manifest: entries.filter((entry) => !skip(entry.url)) };
+            },
+            integrity.transform,
+          ],
         },
       }),
     ],

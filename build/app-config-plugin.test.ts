@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -138,6 +138,20 @@ describe('build configuration checks', () => {
     );
     expect(assetsDirOf(root, TEST_BUILD_SETTINGS)).toBe(join(root, 'assets'));
     expect(assetsDirOf(root, { APP_ASSETS_DIR: 'somewhere/else' })).toBe(join(root, 'somewhere', 'else'));
+  });
+
+  it('refuses a link in the assets folder to a file outside it, and takes one within it', () => {
+    const assets = mkdtempSync(join(tmpdir(), 'app-assets-'));
+    cpSync(join(root, 'assets'), assets, { recursive: true });
+    const outside = join(mkdtempSync(join(tmpdir(), 'secret-')), 'id_rsa');
+    writeFileSync(outside, 'a key of the build machine');
+    symlinkSync(join(assets, 'icons', 'app-icon.png'), join(assets, 'icon-again.png'));
+    const settings = { ...TEST_BUILD_SETTINGS, APP_ASSETS_DIR: assets };
+    expect(loadAppData(root, settings).appName).toBe(sample.appName);
+    symlinkSync(outside, join(assets, 'icons', 'notes.txt'));
+    expect(() => loadAppData(root, settings)).toThrow(
+      `${assets}/icons/notes.txt: a link to ${realpathSync(outside)}, outside the assets folder, whose file the build would publish (copy the file into the folder instead)`,
+    );
   });
 
   it('names a build setting that is missing', () => {
@@ -289,12 +303,52 @@ describe('configurations the app could not show', () => {
     [
       'an ad unit id written in the file',
       (j: Json) => (j.interstitialUnits[0].unitId = 'ca-app-pub-3940256099942544/1033173712'),
-      'interstitialUnits.0.unitId: expected a build setting such as {"setting": "ADMOB_INTERSTITIAL_UNIT_ID"}, not the value itself',
+      'interstitialUnits.0.unitId: expected the build setting {"setting": "ADMOB_INTERSTITIAL_UNIT_ID"}, not the value itself',
     ],
     [
       'a DSN written in the file',
       (j: Json) => (j.crashReporting.dsn = 'https://0123@o1.ingest.sentry.invalid/2'),
-      'crashReporting.dsn: expected a build setting such as {"setting": "SENTRY_DSN"}, not the value itself',
+      'crashReporting.dsn: expected the build setting {"setting": "SENTRY_DSN"}, not the value itself',
+    ],
+    // A field naming an environment variable it has no business with: its value would reach the bundle.
+    [
+      'a DSN read from another variable',
+      (j: Json) => (j.crashReporting.dsn = { setting: 'PROBE_SECRET' }),
+      'crashReporting.dsn.setting: expected "SENTRY_DSN": this field may name no other build setting',
+    ],
+    [
+      "a reporting key read from the DSN's variable",
+      (j: Json) => (j.reporting.appKey = { setting: 'SENTRY_DSN' }),
+      'reporting.appKey.setting: expected "REPORTING_APP_KEY": this field may name no other build setting',
+    ],
+    [
+      'a banner unit read from the home folder',
+      (j: Json) => (j.bannerUnits = [{ unitId: { setting: 'HOME' } }]),
+      'bannerUnits.0.unitId.setting: expected "ADMOB_BANNER_UNIT_ID": this field may name no other build setting',
+    ],
+    // Values the app would fail on only at run time.
+    [
+      'a track kind the player does not know',
+      (j: Json) => (j.activities[1].tracks[1].sourceType = 'ftp'),
+      'activities.1.tracks.1.sourceType: expected "assets" or "network"',
+    ],
+    [
+      'an app name of spaces',
+      (j: Json) => (j.appName = '   '),
+      'appName: expected a non-empty text (not only spaces)',
+    ],
+    [
+      'a card keyed __proto__',
+      (j: Json) => {
+        // Parsed, so the key is the object's own, as it is in a file.
+        j.activities[0].dashboardCards = JSON.parse(`{"__proto__": ${JSON.stringify(playerCard(j))}}`);
+      },
+      'activities[0].dashboardCards.__proto__: the key "__proto__" cannot name anything here (rename it)',
+    ],
+    [
+      'a dashboard naming a card its owner only inherits',
+      (j: Json) => (j.activities[DASHBOARD].cards[0].key = 'toString'),
+      `activities[${DASHBOARD}].cards[0].key: "toString" is not a card of`,
     ],
     // Configuration the app would drop.
     [
@@ -310,7 +364,7 @@ describe('configurations the app could not show', () => {
 
   it('does not echo a value written where a build setting belongs', () => {
     const load = loadVariant((j) => (j.reporting.signingKey = 'f00dfeed'));
-    expect(load).toThrow(/reporting\.signingKey: expected a build setting/);
+    expect(load).toThrow(/reporting\.signingKey: expected the build setting/);
     expect(load).not.toThrow(/f00dfeed/);
   });
 
@@ -328,13 +382,52 @@ describe('configurations the app could not show', () => {
     expect(data.activities[DASHBOARD]!.dashboardCards[STORE_CARD]).toMatchObject({ url: address });
   });
 
-  it('plays a network track over https and keeps a track kind the player refuses itself', () => {
+  it('plays a network track over https', () => {
     const data = loadVariant((j) => {
       Object.assign(j.activities[1].tracks[0], { sourceType: 'network', source: ' https://x.test/a.mp3' });
-      Object.assign(j.activities[1].tracks[1], { sourceType: 'cassette', source: 'nowhere.mp3' });
     })();
     const tracks = (data.activities[1] as { tracks: { sourceType: string }[] }).tracks;
-    expect(tracks.slice(0, 3).map((t) => t.sourceType)).toEqual(['network', 'cassette', 'assets']);
+    expect(tracks.slice(0, 2).map((t) => t.sourceType)).toEqual(['network', 'assets']);
+  });
+
+  it('takes a card keyed toString as its own card', () => {
+    const data = loadVariant((j) => {
+      const dashboard = j.activities[DASHBOARD];
+      dashboard.dashboardCards = { toString: storeCard(j) };
+      for (const ref of dashboard.cards) if (ref.key === STORE_CARD) ref.key = 'toString';
+    })();
+    expect(Object.keys(data.activities[DASHBOARD]!.dashboardCards)).toEqual(['toString']);
+  });
+
+  it.each(['~', '~~x'])('gives the first screen a card keyed %s as it was', (key) => {
+    const data = loadVariant((j) => {
+      const dashboard = j.activities[DASHBOARD];
+      dashboard.dashboardCards = { [key]: storeCard(j) };
+      for (const ref of dashboard.cards) if (ref.key === STORE_CARD) ref.key = key;
+    })();
+    const text = appDataModules(data).get('virtual:app-data') ?? '';
+    const firstScreen = evaluate(text, async () => ({ default: {} })) as AppData;
+    expect(Object.keys(firstScreen.activities[DASHBOARD]!.dashboardCards)).toEqual([key]);
+    expect(buildAppConfig(firstScreen).activities[DASHBOARD]!.dashboardCards.get(key)).toBeDefined();
+  });
+
+  it('needs no key of a feature turned off, and carries none', () => {
+    const settings = { ...TEST_BUILD_SETTINGS };
+    for (const name of ['SENTRY_DSN', 'REPORTING_APP_KEY', 'REPORTING_SIGNING_KEY', 'ADMOB_PUBLISHER_ID'])
+      delete (settings as Record<string, string>)[name];
+    const data = loadVariant((j) => {
+      j.crashReporting.dsn = null;
+      j.reporting.enabled = false;
+      j.interstitialUnits = [];
+      j.bannerUnits = [];
+      j.otherAdUnits = [];
+    }, settings)();
+    expect(data.crashReporting.dsn).toBeNull();
+    expect([data.reporting.appKey, data.reporting.signingKey, data.privacy.publisherId]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 });
 

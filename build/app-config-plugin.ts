@@ -1,5 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
 import type { Plugin } from 'vite';
@@ -49,21 +49,38 @@ const SETTINGS_READ_BY_THE_WEB_BUILD: ReadonlySet<string> = new Set([
  */
 export const WITHHELD_SETTING = '(withheld from the web build)';
 
+/**
+ * The settings of features the configuration turns off: never read, so a build without reporting or
+ * ads needs none of their keys, and the bundle carries none.
+ */
+function unneededSettings(data: AppJson): ReadonlySet<string> {
+  const unneeded = new Set<string>();
+  if (!data.reporting.enabled)
+    for (const key of ['reporting.appKey', 'reporting.signingKey']) unneeded.add(key);
+  if (data.interstitialUnits.length + data.bannerUnits.length + data.otherAdUnits.length === 0)
+    unneeded.add('privacy.publisherId');
+  return unneeded;
+}
+
 function resolveSettings(
   value: unknown,
   env: Record<string, string | undefined>,
   problems: string[],
   path: string,
   withhold: boolean,
+  unneeded: ReadonlySet<string>,
 ): unknown {
   if (Array.isArray(value))
-    return value.map((item, i) => resolveSettings(item, env, problems, `${path}[${i}]`, withhold));
+    return value.map((item, i) => resolveSettings(item, env, problems, `${path}[${i}]`, withhold, unneeded));
   if (value && typeof value === 'object') {
     const record = value as Record<string, unknown>;
     if (Object.keys(record).length === 1 && typeof record.setting === 'string') {
+      if (unneeded.has(path)) return '';
       const name = record.setting;
       const resolved = env[name];
       const form = settingForms[name];
+      // A setting whose form allows it empty (the analytics keys) may be left unset.
+      if (resolved === undefined && form?.pattern.test('')) return '';
       if (resolved === undefined)
         problems.push(`${path}: build setting ${name} is not set (expected ${form?.form ?? 'a value'})`);
       else if (form && !form.pattern.test(resolved))
@@ -75,11 +92,45 @@ function resolveSettings(
     return Object.fromEntries(
       Object.entries(record).map(([key, item]) => [
         key,
-        resolveSettings(item, env, problems, path ? `${path}.${key}` : key, withhold),
+        resolveSettings(item, env, problems, path ? `${path}.${key}` : key, withhold, unneeded),
       ]),
     );
   }
   return value;
+}
+
+/**
+ * Links in the assets folder to files outside it. The build publishes the whole folder, following links,
+ * so such a link would put a file of the build machine (a key, a home folder's file) on the site.
+ */
+export function linksLeavingAssets(assetsDir: string, label: string): string[] {
+  let root: string;
+  try {
+    root = realpathSync(assetsDir);
+  } catch {
+    return [];
+  }
+  const problems: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      if (!entry.isSymbolicLink()) continue;
+      let target: string;
+      try {
+        target = realpathSync(path);
+      } catch {
+        continue;
+      }
+      // A link within the folder names what the walk reaches anyway.
+      if (target !== root && !target.startsWith(root + sep))
+        problems.push(
+          `${label}/${relative(assetsDir, path)}: a link to ${target}, outside the assets folder, whose file the build would publish (copy the file into the folder instead)`,
+        );
+    }
+  };
+  walk(assetsDir);
+  return problems;
 }
 
 function checkReferences(data: AppJson, assetsDir: string, label: string, problems: string[]): void {
@@ -115,7 +166,9 @@ function checkReferences(data: AppJson, assetsDir: string, label: string, proble
     if (activity.kind === 'dashboard') {
       activity.cards.forEach((ref, j) => {
         const owner = data.activities.find((candidate) => candidate.route === ref.route);
-        const card = owner?.dashboardCards[ref.key];
+        // Own cards only: a key such as "toString" must not find what every object inherits.
+        const card =
+          owner && Object.hasOwn(owner.dashboardCards, ref.key) ? owner.dashboardCards[ref.key] : undefined;
         if (!owner) problems.push(`${at}.cards[${j}].route: "${ref.route}" names no activity`);
         else if (!card) problems.push(`${at}.cards[${j}].key: "${ref.key}" is not a card of ${ref.route}`);
         else if (card.size.columns > activity.columnCount)
@@ -193,6 +246,21 @@ function readJson(root: string, file: string): unknown {
   }
 }
 
+/**
+ * Keys that no object of the app can hold as its own: assigning `__proto__` sets an object's prototype,
+ * so the check's output would silently lose the entry it names (a card, say).
+ */
+function reservedKeys(value: unknown, path: string): string[] {
+  if (Array.isArray(value)) return value.flatMap((item, i) => reservedKeys(item, `${path}[${i}]`));
+  if (!value || typeof value !== 'object') return [];
+  return Object.keys(value).flatMap((key) => {
+    const at = path ? `${path}.${key}` : key;
+    return key === '__proto__'
+      ? [`${at}: the key "__proto__" cannot name anything here (rename it)`]
+      : reservedKeys((value as Record<string, unknown>)[key], at);
+  });
+}
+
 /** Reads, checks and resolves `app.json`; throws one error listing every problem. */
 export function loadAppData(
   root: string,
@@ -218,6 +286,9 @@ export function loadBoth(
   file = 'app.json',
 ): { data: AppData; bundleData: AppData } {
   const raw = readJson(root, file);
+  const reserved = reservedKeys(raw, '');
+  if (reserved.length > 0)
+    throw new AppConfigError(`${file} is not a valid build configuration:\n  ${reserved.join('\n  ')}`);
   const parsed = v.safeParse(appDataSchema, raw);
   if (!parsed.success) {
     const lines = parsed.issues.map((issue) => `${v.getDotPath(issue) ?? '(root)'}: ${issue.message}`);
@@ -225,8 +296,10 @@ export function loadBoth(
   }
   const problems: string[] = [];
   checkReferences(parsed.output, assetsDirOf(root, env), assetsLabelOf(env), problems);
-  const resolved = resolveSettings(parsed.output, env, problems, '', false) as AppData;
-  const withheld = resolveSettings(parsed.output, env, [], '', true) as AppData;
+  problems.push(...linksLeavingAssets(assetsDirOf(root, env), assetsLabelOf(env)));
+  const unneeded = unneededSettings(parsed.output);
+  const resolved = resolveSettings(parsed.output, env, problems, '', false, unneeded) as AppData;
+  const withheld = resolveSettings(parsed.output, env, [], '', true, unneeded) as AppData;
   const firebaseWebOptions = env.FIREBASE_WEB_OPTIONS ?? '';
   if (firebaseWebOptions) {
     try {

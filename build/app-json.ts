@@ -1,7 +1,20 @@
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data.ts';
 import { assetsDirOf, loadBoth } from './app-config-plugin.ts';
+
+/**
+ * The file `npm run new-app` writes beside the `app.json` it makes. Such a build is an artist's own: its
+ * settings come from the environment alone, never from the template's `.env`, whose sample values (a
+ * crash-report address, keys) are no artist's.
+ */
+export const NEW_APP_MARKER = '.new-app-build.json';
+
+/** Whether the configuration file was made by `npm run new-app`. */
+export function isNewAppBuild(root: string, file: string | undefined): boolean {
+  return Boolean(file) && existsSync(join(dirname(resolve(root, file!)), NEW_APP_MARKER));
+}
 
 /**
  * The build's configuration for every plugin that needs it: `app.json` (or the file the build names)

@@ -1,8 +1,15 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { CONSENT_ANSWER_KEY, type ConsentAnswer } from '../src/platform/consent-channel-web';
 import { LocalStoragePreferences } from '../src/platform/preferences-web';
+import type { AppJsonSource } from './app-json.ts';
 import {
   launchPicturesHead,
+  notPrecached,
+  picturePlugin,
   pictureUses,
   placeCards,
   preloadLinks,
@@ -83,11 +90,17 @@ describe('pictureUses', () => {
   it("makes the launch dashboard's cards above the fold eager and the rest lazy", () => {
     const home = uses.filter((u) => u.image.startsWith('c'));
     expect(home.map((u) => u.eager)).toEqual([true, true, true, true, true, true, true, true, false, false]);
-    expect(home.every((u) => u.width === 206 && u.sizes === '50vw')).toBe(true);
+    // Half the window, up to half the grid's 600 px cap: a 1280 px window's card is 300 px wide.
+    expect(home.every((u) => u.width === 206 && u.sizes === '(min-width: 600px) 300px, 50vw')).toBe(true);
   });
 
   it('loads the pictures of a dashboard that is not the first screen lazily, at its own width', () => {
-    expect(uses.find((u) => u.image === 'o.jpg')).toMatchObject({ eager: false, width: 412, sizes: '100vw' });
+    expect(uses.find((u) => u.image === 'o.jpg')).toMatchObject({
+      eager: false,
+      width: 412,
+      sizes: '(min-width: 600px) 600px, 100vw',
+      field: 'activities[1].dashboardCards.k0.image',
+    });
   });
 
   it('sizes a background to the viewport and makes only the launch one eager', () => {
@@ -177,5 +190,70 @@ describe('the launch pictures in the head', () => {
 
   it('adds nothing when there are no launch pictures', () => {
     expect(launchPicturesHead('', true)).toBe('');
+  });
+});
+
+describe('the pictures a build makes', () => {
+  /** The plugin over a dashboard of one card showing `image` from a scratch assets folder. */
+  async function madeFor(image: string, bytes: Buffer | string) {
+    const assetsDir = mkdtempSync(join(tmpdir(), 'pictures-'));
+    writeFileSync(join(assetsDir, image), bytes);
+    const data = {
+      initialRoute: '/home',
+      interstitialUnits: [],
+      bannerUnits: [],
+      otherAdUnits: [],
+      activities: [{ ...dashboard('/home', [card(image, 2, 2)]), backgroundImage: null }],
+    };
+    const source = {
+      data: () => data,
+      assetsDir,
+      path: join(assetsDir, 'app.json'),
+    } as unknown as AppJsonSource;
+    const plugin = picturePlugin(source) as unknown as {
+      configResolved(config: unknown): void;
+      load(this: { addWatchFile(): void }, id: string): Promise<string>;
+    };
+    plugin.configResolved({ command: 'build', build: { ssr: false } });
+    const module = await plugin.load.call({ addWatchFile() {} }, '\0virtual:pictures');
+    return { made: JSON.parse(module.split('export default ')[1]!.replace(/;$/, '')), source };
+  }
+
+  it('encodes a name with a space in its srcset, so each candidate stays one address', async () => {
+    const { made } = await madeFor(
+      'my cover.jpg',
+      await sharp({
+        create: { width: 500, height: 500, channels: 3, background: '#336699' },
+      })
+        .jpeg()
+        .toBuffer(),
+    );
+    const candidates = (made['my cover.jpg'].avif as string).split(', ');
+    expect(candidates.length).toBeGreaterThan(1);
+    for (const candidate of candidates)
+      expect(candidate).toMatch(/^assets\/my%20cover-\d+w-[0-9a-f]{8}\.avif \d+w$/);
+  });
+
+  it('names the field and the file of a card picture that is not a picture', async () => {
+    await expect(madeFor('notes.jpg', 'liner notes, not a picture')).rejects.toThrow(
+      /^activities\[0\]\.dashboardCards\.k0\.image: notes\.jpg is not a picture the build can read \(.+\): use a JPEG, PNG, WebP or AVIF file$/,
+    );
+  });
+
+  it('leaves the sources and the JPEG fallbacks out of the precache, and keeps every AVIF size', async () => {
+    const { made, source } = await madeFor(
+      'c.jpg',
+      await sharp({
+        create: { width: 900, height: 900, channels: 3, background: '#663399' },
+      })
+        .jpeg()
+        .toBuffer(),
+    );
+    const skip = notPrecached(source);
+    const files = (set: string) => (set as string).split(', ').map((c) => c.split(' ')[0]!);
+    expect(files(made['c.jpg'].avif).filter(skip)).toEqual([]);
+    expect(files(made['c.jpg'].jpeg).every(skip)).toBe(true);
+    expect(skip('c.jpg')).toBe(true);
+    expect(skip('icons/app-icon-192.png')).toBe(false);
   });
 });

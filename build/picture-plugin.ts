@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { AppConfigError } from './app-config-plugin.ts';
 import type { AppJsonSource } from './app-json.ts';
 
 const VIRTUAL_ID = 'virtual:pictures';
@@ -13,6 +14,11 @@ const RESOLVED_ID = '\0virtual:pictures';
  */
 export const LAYOUT_VIEWPORT = { width: 412, height: 823 } as const;
 export const DENSITIES = [1, 2, 3] as const;
+/**
+ * The dashboard grid's widest: in a wider window it is a centred column of this width (the page's
+ * `--content-column`, src/global.css), so a card's picture never needs more than its share of it.
+ */
+export const GRID_MAX_WIDTH = 600;
 
 /** What the page needs to draw one picture: candidates per format, and how wide it is laid out. */
 export interface PictureSources {
@@ -28,6 +34,8 @@ export interface PictureSources {
 
 export interface PictureUse {
   readonly image: string;
+  /** The field of `app.json` that names it, for messages. */
+  readonly field: string;
   /** CSS pixels at 1x in the layout viewport. */
   readonly width: number;
   readonly sizes: string;
@@ -90,11 +98,12 @@ export function pictureUses(
 ): PictureUse[] {
   const byRoute = new Map(activities.map((a) => [a.route, a]));
   const uses: PictureUse[] = [];
-  for (const activity of activities) {
+  for (const [index, activity] of activities.entries()) {
     const launch = activity.route === initialRoute;
     if (activity.backgroundImage)
       uses.push({
         image: activity.backgroundImage,
+        field: `activities[${index}].backgroundImage`,
         width: viewport.width,
         sizes: '',
         eager: launch,
@@ -103,7 +112,18 @@ export function pictureUses(
     if (activity.kind !== 'dashboard' || !activity.cards) continue;
     const columnCount = activity.columnCount ?? 1;
     const cell = viewport.width / columnCount;
-    const cards = activity.cards.flatMap((ref) => byRoute.get(ref.route)?.dashboardCards?.[ref.key] ?? []);
+    const cards = activity.cards.flatMap((ref) => {
+      const owner = byRoute.get(ref.route);
+      const own = owner?.dashboardCards;
+      return own && Object.hasOwn(own, ref.key)
+        ? [
+            {
+              ...own[ref.key]!,
+              field: `activities[${activities.indexOf(owner!)}].dashboardCards.${ref.key}.image`,
+            },
+          ]
+        : [];
+    });
     const tops = placeCards(
       cards.map((c) => c.size),
       columnCount,
@@ -111,10 +131,13 @@ export function pictureUses(
     const fold = viewport.height - (activity.appBarHeight ?? 56);
     cards.forEach((card, i) => {
       const span = Math.min(card.size.columns, columnCount) / columnCount;
+      const share = Math.round(span * 10000) / 100;
       uses.push({
         image: card.image,
+        field: card.field,
         width: Math.round(viewport.width * span),
-        sizes: `${Math.round(span * 10000) / 100}vw`,
+        // The grid is the window's width up to its cap, and a card its span of the grid.
+        sizes: `(min-width: ${GRID_MAX_WIDTH}px) ${Math.round(GRID_MAX_WIDTH * span)}px, ${share}vw`,
         eager: launch && (tops[i] ?? 0) * cell < fold,
         background: false,
       });
@@ -134,6 +157,30 @@ function mergeUses(uses: readonly PictureUse[]): Map<string, PictureUse> {
     );
   }
   return merged;
+}
+
+/** A file's address in a `srcset`: each part encoded, so a space or comma in a name cannot split it. */
+export const srcsetAddress = (fileName: string) => fileName.split('/').map(encodeURIComponent).join('/');
+
+/** The names of the JPEG fallbacks this plugin makes: `<stem>-<width>w-<hash>.jpg` under `assets/`. */
+const MADE_JPEG = /^assets\/.+-\d+w-[0-9a-f]{8}\.jpg$/;
+
+/**
+ * Which of the build's files the worker leaves out of its precache: the source pictures, which a built
+ * page never asks for (it asks for the sizes made of them), and the JPEG fallbacks, which only a browser
+ * without AVIF asks for (it fetches them when it needs them). Every AVIF size is kept: which one a page
+ * takes depends on the screen it is on.
+ */
+export function notPrecached(source: AppJsonSource): (url: string) => boolean {
+  let sources: ReadonlySet<string> | null = null;
+  return (url) => {
+    sources ??= new Set(
+      pictureUses(source.data().activities as unknown as RawActivity[], source.data().initialRoute).map(
+        (u) => u.image,
+      ),
+    );
+    return MADE_JPEG.test(url) || sources.has(url);
+  };
 }
 
 function escapeAttribute(text: string): string {
@@ -194,7 +241,15 @@ export function picturePlugin(source: AppJsonSource): Plugin {
     const out: Record<string, PictureSources> = {};
     for (const use of uses.values()) {
       const picture = readFileSync(join(source.assetsDir, use.image));
-      const meta = await sharp(picture).metadata();
+      let meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>;
+      try {
+        meta = await sharp(picture).metadata();
+      } catch (error) {
+        const reason = (error as Error).message.split('\n')[0];
+        throw new AppConfigError(
+          `${use.field}: ${use.image} is not a picture the build can read (${reason}): use a JPEG, PNG, WebP or AVIF file`,
+        );
+      }
       const sourceWidth = meta.width ?? use.width;
       const sourceHeight = meta.height ?? use.width;
       // A background covers the viewport: its width follows whichever side the cover crops.
@@ -217,7 +272,7 @@ export function picturePlugin(source: AppJsonSource): Plugin {
           const fileName = `assets/${stem}-${width}w-${hash}.${format === 'jpeg' ? 'jpg' : 'avif'}`;
           files.push({ fileName, source: buffer });
           candidates[format].push(
-            `${fileName} ${use.background ? `${Math.round((width / base) * 100) / 100}x` : `${width}w`}`,
+            `${srcsetAddress(fileName)} ${use.background ? `${Math.round((width / base) * 100) / 100}x` : `${width}w`}`,
           );
         }
         if (width === sourceWidth) break;

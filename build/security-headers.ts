@@ -10,7 +10,8 @@ export interface HostSettings {
     readonly kind: string;
     readonly tracks?: readonly { readonly sourceType: string; readonly source: string }[];
   }[];
-  readonly crashReporting: { readonly dsn: string };
+  /** null: crash reporting is off. */
+  readonly crashReporting: { readonly dsn: string | null };
   readonly reporting: { readonly baseUrl: string; readonly enabled: boolean };
   readonly firebaseWebOptions: string;
   /** Present when the build shows AdSense ads. */
@@ -118,7 +119,7 @@ export function configuredHosts(settings: HostSettings): Hosts {
     media,
     connect: unique([
       ...media,
-      httpsOrigin(settings.crashReporting.dsn),
+      settings.crashReporting.dsn === null ? null : httpsOrigin(settings.crashReporting.dsn),
       reportingHost,
       ...firebase.connect,
       ...adsense.connect,

@@ -110,6 +110,10 @@ describe('the web app manifest', () => {
     ['A B C D E F G H', 'A B C D E F'],
     ['  Two   Words  ', 'Two Words'],
     ['Supercalifragilistic Songs', 'Supercalifra'],
+    ['Mika Ono - Night Trains', 'Mika Ono'],
+    ['Mika Ono — Night Trains', 'Mika Ono'],
+    ['Mika Onoda: Night', 'Mika Onoda'],
+    ['Rock & Roll Forever', 'Rock & Roll'],
   ])('the short name of "%s" is "%s": whole words within 12 characters', (name, short) => {
     expect(shortNameOf(name)).toBe(short);
   });

@@ -61,6 +61,9 @@ export function windowColours(settings: InstallSettings): { theme: string; backg
 /** Launchers cut labels past about 12 characters: the name's leading words that fit. */
 export const SHORT_NAME_MAX = 12;
 
+/** A dash, colon or the like a cut left at the end: "Mika Ono -" reads as a name cut short. */
+const TRAILING_SEPARATORS = /[\s\p{Pd}:;,/|&+·•]+$/u;
+
 export function shortNameOf(name: string): string {
   const trimmed = name.trim().replace(/\s+/g, ' ');
   if (trimmed.length <= SHORT_NAME_MAX) return trimmed;
@@ -70,7 +73,8 @@ export function shortNameOf(name: string): string {
     if (next.length > SHORT_NAME_MAX) break;
     short = next;
   }
-  return short || trimmed.slice(0, SHORT_NAME_MAX);
+  const cut = short || trimmed.slice(0, SHORT_NAME_MAX);
+  return cut.replace(TRAILING_SEPARATORS, '') || cut;
 }
 
 export function webManifest(settings: InstallSettings, base: string): Record<string, unknown> {

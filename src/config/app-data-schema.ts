@@ -74,14 +74,41 @@ const borderWidth = between(0, 20, 'a border width');
 const cellCount = wholeBetween(1, 12);
 
 /**
+ * The build settings each field may name. A field may name no other: whatever environment variable a
+ * field names is read into the build, and some of them into the bundle, which anyone can read.
+ */
+export const FIELD_SETTINGS = {
+  'crashReporting.dsn': ['SENTRY_DSN'],
+  'reporting.appKey': ['REPORTING_APP_KEY'],
+  'reporting.signingKey': ['REPORTING_SIGNING_KEY'],
+  flurryAndroidApiKey: ['FLURRY_ANDROID_API_KEY'],
+  flurryIosApiKey: ['FLURRY_IOS_API_KEY'],
+  'bannerUnits[].unitId': ['ADMOB_BANNER_UNIT_ID'],
+  'interstitialUnits[].unitId': ['ADMOB_INTERSTITIAL_UNIT_ID'],
+  'otherAdUnits[].unitId': ['ADMOB_INTERSTITIAL_UNIT_ID', 'ADMOB_BANNER_UNIT_ID'],
+  'privacy.publisherId': ['ADMOB_PUBLISHER_ID'],
+} as const satisfies Record<string, readonly string[]>;
+
+/**
  * A value that a real build supplies through a build setting (environment variable) of this name.
  * The value itself is never written in the file (it may be a secret), so a literal names the form.
  */
-const setting = (example: string) =>
-  v.object(
-    { setting: v.pipe(v.string(), v.regex(/^[A-Z][A-Z0-9_]*$/, 'expected a setting name')) },
-    `expected a build setting such as {"setting": "${example}"}, not the value itself: the value is read from that environment variable at build time`,
+const setting = (field: keyof typeof FIELD_SETTINGS) => {
+  const names = FIELD_SETTINGS[field];
+  const named = names.map((name) => `{"setting": "${name}"}`).join(' or ');
+  return v.object(
+    {
+      setting: v.pipe(
+        v.string(),
+        v.check(
+          (name) => (names as readonly string[]).includes(name),
+          `expected ${names.map((n) => `"${n}"`).join(' or ')}: this field may name no other build setting`,
+        ),
+      ),
+    },
+    `expected the build setting ${named}, not the value itself: the value is read from that environment variable at build time`,
   );
+};
 
 const iconSpec = v.object({
   codePoint: wholeBetween(0, 0x10ffff),
@@ -137,9 +164,13 @@ const commonSettings = {
 
 const trackInfo = v.object({ title: v.string(), artist: v.string() });
 // The player trims a source before it uses it, so the trimmed text is what is checked. A kind the
-// player does not know is kept: the player refuses it with its own error.
+// player does not know would fail the whole playlist at run time, so it is refused here.
 const track = v.pipe(
-  v.object({ sourceType: v.string(), source: v.string(), info: trackInfo }),
+  v.object({
+    sourceType: v.picklist(['assets', 'network'], 'expected "assets" or "network"'),
+    source: v.string(),
+    info: trackInfo,
+  }),
   v.forward(
     v.check((t) => t.sourceType !== 'assets' || ASSET_PATH.test(t.source.trim()), ASSET_PATH_FORM),
     ['source'],
@@ -181,10 +212,14 @@ const aboutActivity = v.object({
   extraTexts: v.array(v.string()),
 });
 
-const adUnit = (example: string) => v.object({ unitId: setting(example) });
+const adUnit = (field: keyof typeof FIELD_SETTINGS) => v.object({ unitId: setting(field) });
 
 export const appDataSchema = v.object({
-  appName: nonEmpty,
+  // Spaces alone would be an installed app with no name.
+  appName: v.pipe(
+    v.string(),
+    v.check((name) => name.trim().length > 0, 'expected a non-empty text (not only spaces)'),
+  ),
   versionName: nonEmpty,
   versionCode: v.pipe(v.number(), v.integer()),
   packageName: v.pipe(
@@ -255,17 +290,17 @@ export const appDataSchema = v.object({
       ]),
     ),
   }),
-  interstitialUnits: v.array(adUnit('ADMOB_INTERSTITIAL_UNIT_ID')),
-  bannerUnits: v.array(adUnit('ADMOB_BANNER_UNIT_ID')),
-  otherAdUnits: v.array(adUnit('ADMOB_INTERSTITIAL_UNIT_ID')),
+  interstitialUnits: v.array(adUnit('interstitialUnits[].unitId')),
+  bannerUnits: v.array(adUnit('bannerUnits[].unitId')),
+  otherAdUnits: v.array(adUnit('otherAdUnits[].unitId')),
   reporting: v.object({
     baseUrl: httpsAddress,
-    appKey: setting('REPORTING_APP_KEY'),
-    signingKey: setting('REPORTING_SIGNING_KEY'),
+    appKey: setting('reporting.appKey'),
+    signingKey: setting('reporting.signingKey'),
     enabled: v.boolean(),
   }),
-  flurryAndroidApiKey: setting('FLURRY_ANDROID_API_KEY'),
-  flurryIosApiKey: setting('FLURRY_IOS_API_KEY'),
+  flurryAndroidApiKey: setting('flurryAndroidApiKey'),
+  flurryIosApiKey: setting('flurryIosApiKey'),
   rateApp: v.object({
     enabled: v.boolean(),
     minDays: wholeBetween(0, 3650),
@@ -275,9 +310,10 @@ export const appDataSchema = v.object({
   }),
   crashReporting: v.object({
     userId: v.pipe(v.string(), v.regex(/^\d{6}$/, 'expected 6 decimal digits')),
-    dsn: setting('SENTRY_DSN'),
+    // null: crash reporting is off, and the build carries neither the SDK nor an address.
+    dsn: v.nullable(setting('crashReporting.dsn')),
   }),
-  privacy: v.object({ publisherId: setting('ADMOB_PUBLISHER_ID'), privacyPolicyUrl: httpsAddress }),
+  privacy: v.object({ publisherId: setting('privacy.publisherId'), privacyPolicyUrl: httpsAddress }),
 });
 
 export type AppJson = v.InferOutput<typeof appDataSchema>;

@@ -94,7 +94,8 @@ function assemble(data: AppData, fonts: FontService): AppConfig {
     flurryAndroidApiKey: data.flurryAndroidApiKey,
     flurryIosApiKey: data.flurryIosApiKey,
     rateApp: Object.freeze({ ...data.rateApp }),
-    crashReporting: Object.freeze({ ...data.crashReporting }),
+    // No address: crash reporting is off (the build then carries no reporter either).
+    crashReporting: Object.freeze({ ...data.crashReporting, dsn: data.crashReporting.dsn ?? '' }),
     privacy: Object.freeze({ ...data.privacy }),
     firebaseWebOptions: data.firebaseWebOptions,
     searchActivities: searchActivitiesOf(activities, data),

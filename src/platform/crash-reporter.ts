@@ -25,3 +25,12 @@ export interface CrashReporter {
   captureException(error: unknown, hint?: unknown): Promise<void>;
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
 }
+
+/** Crash reporting switched off by the build: nothing is kept and nothing is sent. */
+export class NoCrashReporter implements CrashReporter {
+  async init(): Promise<void> {}
+  setUser(): void {}
+  setTag(): void {}
+  async captureException(): Promise<void> {}
+  addNavigationBreadcrumb(): void {}
+}

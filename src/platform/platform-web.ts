@@ -5,6 +5,7 @@ import type { TestAdsBehaviour } from './ad-service-web-test';
 import { FetchAssetBundle } from './asset-bundle-web';
 import type { AudioPlayerFactory } from './audio-player';
 import { WebConnectivity } from './connectivity-web';
+import { NoCrashReporter } from './crash-reporter';
 import { SentryCrashReporter } from './crash-reporter-web';
 import { DebugPrint, type DeveloperLog } from './developer-log';
 import { ConsoleDeveloperLog } from './developer-log-web';
@@ -149,7 +150,8 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     orientation: new WebOrientation(win.screen?.orientation, win.document.documentElement),
     history: new WebHistory(win),
     connectivity: new WebConnectivity(win),
-    crashReporter: new SentryCrashReporter(whenIdle),
+    // A build with crash reporting off carries neither this reporter's code nor the SDK's chunk.
+    crashReporter: __CRASH_REPORTING__ ? new SentryCrashReporter(whenIdle) : new NoCrashReporter(),
     flurryAgent: null,
     firebase: new WebFirebase(settings.firebaseWebOptions),
     methodChannels,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, PLAYLISTS, test, VARIANT_URL } from './fixtures';
+import { serveBrokenTrackAsUnknownKind } from './fixtures/unknown-track-kind';
 
 /**
  * Id references that leave their page: an element naming, describing or controlling something in
@@ -32,6 +33,7 @@ test.describe('two error pages mounted, the lower one hidden', () => {
   test.use({ baseURL: VARIANT_URL });
 
   test('the visible error panel is named and described by its own texts', async ({ page, app: _app }) => {
+    await serveBrokenTrackAsUnknownKind(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Empty Playlist', exact: true }).click();
     await expect(page.getByRole('alertdialog', { name: 'No audio tracks found' })).toBeVisible();

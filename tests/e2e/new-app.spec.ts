@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as v from 'valibot';
@@ -76,4 +76,48 @@ test('the new build installs under its own name and icons, and its search finds 
   await expect(page.locator('[data-search-row] [data-result-title]').first()).toHaveText(
     EXPECTED_PLAYLISTS[1].title,
   );
+});
+
+test.describe('a build of the starter settings', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opens on the dashboard with no consent form, no banner and no request leaving the host, its worker registered', async ({
+    page,
+    context,
+    app: _app,
+  }) => {
+    const outside: string[] = [];
+    context.on('request', (request) => {
+      if (new URL(request.url()).origin !== NEW_APP_URL) outside.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: EXPECTED_PLAYLISTS[0].title, exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // A production build: its worker takes the page over.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByRole('button', { name: EXPECTED_PLAYLISTS[1].title, exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(page.locator('[data-banner-slot]:visible')).toHaveCount(0);
+    // Idle-time loads (the crash reporter's among them, were it there) have had their moment.
+    await page.waitForTimeout(3000);
+    expect(outside).toEqual([]);
+  });
+
+  test('carries no crash-report code and none of the template sample settings', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+      );
+    const built = files('dist-new-app').filter((f) => /\.(js|html|json|webmanifest|css)$/.test(f));
+    const text = built.map((f) => readFileSync(f, 'utf8')).join('\n');
+    const samples = readFileSync('.env', 'utf8')
+      .split('\n')
+      .flatMap((line) => /^(?:SENTRY|FLURRY|ADMOB|REPORTING)_[A-Z_]+=(.+)$/.exec(line)?.[1] ?? []);
+    expect(samples.length).toBeGreaterThan(0);
+    expect(samples.filter((value) => text.includes(value))).toEqual([]);
+    expect(built.filter((f) => /sentry/i.test(f))).toEqual([]);
+    expect(text).not.toMatch(/ingest\.sentry|@sentry\//);
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, navigationEvents, test, VARIANT_URL } from './fixtures';
+import { serveBrokenTrackAsUnknownKind } from './fixtures/unknown-track-kind';
 
 // The test variant of the build: the dashboard carries the drawer, two extra playlists cannot load, and
 // the developer's page has an address the web cannot open.
@@ -95,6 +96,7 @@ test.describe('a playlist that cannot load', () => {
     ['Broken Playlist', 'Error', 'There was an error while trying to open audio tracks.'],
   ] as const) {
     test(`"${name}" shows "${title}" with its message and "Try again"`, async ({ page, app }) => {
+      await serveBrokenTrackAsUnknownKind(page);
       await page.goto('/');
       await page.getByRole('button', { name, exact: true }).click();
       const panel = page.getByRole('alertdialog', { name: title });

@@ -152,7 +152,7 @@ export function appJsonOf(
       [dashboard]: { kind: 'activity' as const, ...cardStyle(p.title, p.cardImage, 10, 10) },
     },
     tracks: p.tracks.map((t) => ({
-      sourceType: 'assets',
+      sourceType: 'assets' as const,
       source: t.source,
       info: { title: t.title, artist: t.artist },
     })),
@@ -248,7 +248,8 @@ export function appJsonOf(
     },
     crashReporting: {
       userId: digitsFrom(`crash-user:${settings.packageName}`, 6),
-      dsn: { setting: settings.crashReporting.dsnSetting },
+      // Off: no address at all, so the build carries no crash-report code either.
+      dsn: settings.crashReporting.enabled ? { setting: settings.crashReporting.dsnSetting } : null,
     },
     privacy: {
       publisherId: { setting: ads.publisherIdSetting },
@@ -257,19 +258,19 @@ export function appJsonOf(
   };
 }
 
-/** The build settings a build of these settings reads, each named once. */
+/**
+ * The build settings a build of these settings needs, each named once: those of the features it turns
+ * on. The analytics keys may stay unset (the web build does not send analytics).
+ */
 export function settingNamesOf(settings: AppSettings): string[] {
-  const { ads, reporting, crashReporting, analytics } = settings;
+  const { ads, reporting, crashReporting } = settings;
   return [
     ...new Set([
       ...(ads.banner ? [ads.bannerUnitIdSetting] : []),
       ...(ads.interstitial ? [ads.interstitialUnitIdSetting] : []),
-      ads.publisherIdSetting,
-      reporting.appKeySetting,
-      reporting.signingKeySetting,
-      crashReporting.dsnSetting,
-      analytics.flurryAndroidKeySetting,
-      analytics.flurryIosKeySetting,
+      ...(ads.banner || ads.interstitial ? [ads.publisherIdSetting] : []),
+      ...(reporting.enabled ? [reporting.appKeySetting, reporting.signingKeySetting] : []),
+      ...(crashReporting.enabled ? [crashReporting.dsnSetting] : []),
     ]),
   ];
 }

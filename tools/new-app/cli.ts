@@ -23,13 +23,42 @@ export interface CliIo {
   readonly templateRoot: string;
 }
 
-/** Names of the build settings that neither the environment nor the template's .env sets. */
-async function unsetSettings(names: readonly string[], templateRoot: string): Promise<string[]> {
+/** The template's sample build settings (`.env`), by name. */
+async function sampleSettings(templateRoot: string): Promise<Map<string, string>> {
   const dotenv = await readFile(join(templateRoot, '.env'), 'utf8').catch(() => '');
-  const inFile = new Set(
-    dotenv.split('\n').flatMap((line) => /^\s*([A-Z][A-Z0-9_]*)\s*=/.exec(line)?.[1] ?? []),
+  return new Map(
+    dotenv.split('\n').flatMap((line) => {
+      const match = /^\s*([A-Z][A-Z0-9_]*)\s*=(.*)$/.exec(line);
+      return match ? [[match[1]!, match[2]!.trim()] as [string, string]] : [];
+    }),
   );
-  return names.filter((name) => process.env[name] === undefined && !inFile.has(name));
+}
+
+/** Google's publisher id of its test ads: a build with it shows test ads and earns nothing. */
+const TEST_AD_PUBLISHER = '3940256099942544';
+
+/**
+ * The build settings the build needs that the environment does not set (a new build never reads the
+ * template's `.env`), and a warning for each one set to the template's sample or to a test ad unit.
+ */
+async function settingsToSet(
+  names: readonly string[],
+  templateRoot: string,
+): Promise<{ unset: string[]; warnings: string[] }> {
+  const samples = await sampleSettings(templateRoot);
+  const unset = names.filter((name) => !process.env[name]);
+  const warnings = names.flatMap((name) => {
+    const value = process.env[name];
+    if (!value) return [];
+    if (value.includes(TEST_AD_PUBLISHER))
+      return [
+        `build setting ${name} is one of Google's test ad units: the app would show test ads (set your own)`,
+      ];
+    if (samples.get(name) === value)
+      return [`build setting ${name} is the template's sample value, no service of yours (set your own)`];
+    return [];
+  });
+  return { unset, warnings };
 }
 
 /** Runs the command; returns its exit code (0 done, 1 bad input, 2 bad arguments). */
@@ -77,6 +106,9 @@ export async function main(args: readonly string[], io: CliIo): Promise<number> 
       io.out(
         `Wrote ${shownPath(file, io.cwd)}: every field with a value that builds and a note ("//" keys) on each.`,
       );
+      io.out(
+        'Ads, the consent form, reporting and crash reports are off until you turn them on; each stand-in value left in (an example.com address, "Your Label") is a warning when you build.',
+      );
       io.out(`Fill it in, put each playlist's MP3s in a folder of their own beside it, then run:`);
       io.out(`  npm run new-app -- ${shownPath(musicFolder, io.cwd)} --out <build folder>`);
       return 0;
@@ -88,11 +120,12 @@ export async function main(args: readonly string[], io: CliIo): Promise<number> 
     const out = resolve(io.cwd, values.out);
     io.out(`Reading ${shownPath(musicFolder, io.cwd)}`);
     const result = await newApp({ musicFolder, out, force, templateRoot: io.templateRoot, log: io.out });
-    for (const warning of result.warnings) io.err(`warning: ${warning}`);
+    const { unset, warnings: settingWarnings } = await settingsToSet(result.settingNames, io.templateRoot);
+    const warnings = [...result.warnings, ...settingWarnings];
+    for (const warning of warnings) io.err(`warning: ${warning}`);
     io.out(
-      `Wrote ${shownPath(out, io.cwd)}: ${result.playlists} playlist${result.playlists === 1 ? '' : 's'}, ${result.tracks} track${result.tracks === 1 ? '' : 's'}, ${formatBytes(result.bytes)}, ${result.warnings.length} warning${result.warnings.length === 1 ? '' : 's'}.`,
+      `Wrote ${shownPath(out, io.cwd)}: ${result.playlists} playlist${result.playlists === 1 ? '' : 's'}, ${result.tracks} track${result.tracks === 1 ? '' : 's'}, ${formatBytes(result.bytes)}, ${warnings.length} warning${warnings.length === 1 ? '' : 's'}.`,
     );
-    const unset = await unsetSettings(result.settingNames, io.templateRoot);
     if (unset.length > 0)
       io.out(`Set these build settings (environment variables) before building: ${unset.join(', ')}.`);
     io.out('Build and serve it with:');

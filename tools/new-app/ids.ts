@@ -42,7 +42,11 @@ export function storeCardId(packageName: string): string {
  * same file keeps its address, and a changed file gets a new one, so no cache serves the old bytes.
  */
 export function contentFileStem(bytes: Uint8Array): string {
-  const hash = digest(bytes);
+  return stemOfDigest(digest(bytes));
+}
+
+/** `contentFileStem` of a file whose SHA-256 is known (a large file, hashed as it streams). */
+export function stemOfDigest(hash: Buffer): string {
   return `file_${1_600_000_000_000n + (hash.readBigUInt64BE(0) % 100_000_000_000n)}`;
 }
 

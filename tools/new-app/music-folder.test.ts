@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, symlink, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   compareTracks,
+  firstEmbeddedPicture,
   looksLikeMp3,
   NewAppError,
   readMusicFolder,
@@ -67,7 +69,11 @@ describe('what counts as an MP3', () => {
 
   it.each([
     ['song.mp3', 'song'],
-    ['01 - Night Train.MP3', '01 - Night Train'],
+    ['01 - Night Train.MP3', 'Night Train'],
+    ['07 untagged take.mp3', 'untagged take'],
+    ['1-03. Coda.mp3', 'Coda'],
+    ['1979 Tour.mp3', '1979 Tour'],
+    ['12.mp3', '12'],
     ['.mp3', '.mp3'],
   ])('the title from the file name %s is %s', (fileName, title) => {
     expect(titleFromFileName(fileName)).toBe(title);
@@ -104,7 +110,7 @@ describe('reading a music folder', () => {
     const { playlists } = await readMusicFolder(dir, ARTIST);
     expect(playlists.map((p) => [p.folderName, p.title])).toEqual([
       ['2 Sooner', 'The Sooner Songs'],
-      ['10 Later', '10 Later'],
+      ['10 Later', 'Later'],
     ]);
   });
 
@@ -133,7 +139,8 @@ describe('reading a music folder', () => {
     expect(playlists[0]!.coverPath).toBe(join(dir, 'A', 'Cover.PNG'));
     expect(playlists[0]!.tracks).toHaveLength(2);
     expect(playlists[1]!.coverPath).toBeNull();
-    expect(Buffer.from(playlists[1]!.tracks[0]!.picture!.data).equals(picture)).toBe(true);
+    const embedded = await firstEmbeddedPicture(playlists[1]!.tracks);
+    expect(Buffer.from(embedded!.data).equals(picture)).toBe(true);
   });
 
   it.each([
@@ -164,7 +171,9 @@ describe('reading a music folder', () => {
     [
       'a folder inside a playlist folder',
       { 'A/1.mp3': tone, 'A/extras/2.mp3': tone },
-      ["A/extras/: skipped, a playlist folder's own folders are not read"],
+      [
+        "A/extras/: skipped, a playlist folder's own folders are not read (but for disc folders such as CD1/ or Disc 2/)",
+      ],
       1,
     ],
   ])('warns of %s and goes on', async (_case, files, expected, tracks) => {
@@ -188,7 +197,7 @@ describe('reading a music folder', () => {
     [
       'a playlist folder with no MP3s',
       { 'A/1.mp3': tone, 'B/cover.jpg': 'x' },
-      [/^B\/: no MP3 files: a playlist folder holds the playlist's MP3s$/],
+      [/^B\/: no MP3 files: a playlist folder holds the playlist's MP3s \(or disc folders/],
     ],
     [
       'a playlist folder with nothing playable left',
@@ -222,5 +231,124 @@ describe('reading a music folder', () => {
     const error = await readMusicFolder(await folderOf(files), ARTIST).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NewAppError);
     expect((error as NewAppError).problems).toEqual(messages.map((m) => expect.stringMatching(m)));
+  });
+});
+
+describe('folders and files as artists have them', () => {
+  const wav = Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt '), Buffer.alloc(64)]);
+  const flac = Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(64)]);
+
+  it('joins disc folders to their album in disc and track order, and drops the numbers from titles', async () => {
+    const dir = await folderOf({
+      '1 Night Trains/CD2/01 Dawn.mp3': tone,
+      '1 Night Trains/CD1/02 Midnight.mp3': tone,
+      '1 Night Trains/CD1/01 Dusk.mp3': tone,
+      '1 Night Trains/Disc 3/1-01. Noon.mp3': tagged(tone, { track: '1' }),
+      '2 Live/07 untagged take.mp3': tone,
+      '2 Live/playlist.json': JSON.stringify({ title: '2 Live, as written' }),
+      ' 10  Spaced Out /a.mp3': tone,
+    });
+    const { playlists, warnings } = await readMusicFolder(dir, ARTIST);
+    expect(playlists.map((p) => [p.title, p.tracks.map((t) => t.title)])).toEqual([
+      ['Night Trains', ['Dusk', 'Midnight', 'Dawn', 'Noon']],
+      ['2 Live, as written', ['untagged take']],
+      ['Spaced Out', ['a']],
+    ]);
+    expect(playlists[0]!.tracks.map((t) => t.disc)).toEqual([1, 1, 2, 3]);
+    expect(warnings).toEqual([]);
+  });
+
+  it('takes folder.jpg as the cover, and an MP3 by its bytes whatever its name says', async () => {
+    const dir = await folderOf({
+      'A/1.mp3': tone,
+      'A/2 misnamed.wav': tagged(tone, { title: 'Misnamed' }),
+      'A/folder.jpg': await squarePicture(64, '#0000ff', 'jpeg'),
+    });
+    const { playlists, warnings } = await readMusicFolder(dir, ARTIST);
+    expect(playlists[0]!.tracks.map((t) => t.title)).toEqual(['1', 'Misnamed']);
+    expect(playlists[0]!.coverPath).toBe(join(dir, 'A', 'folder.jpg'));
+    expect(warnings).toEqual([]);
+  });
+
+  it.each<[string, (dir: string) => Promise<void>, string[]]>([
+    [
+      'a WAV recording',
+      (dir) => writeFile(join(dir, 'A', 'take.wav'), wav),
+      [
+        'A/take.wav: skipped, a WAV recording: the app plays MP3s. Convert it with e.g. `ffmpeg -i in.wav -codec:a libmp3lame -q:a 2 out.mp3` and put the MP3 in its place',
+      ],
+    ],
+    [
+      'a FLAC recording',
+      (dir) => writeFile(join(dir, 'A', 'take.flac'), flac),
+      [
+        'A/take.flac: skipped, a FLAC recording: the app plays MP3s. Convert it with e.g. `ffmpeg -i in.flac -codec:a libmp3lame -q:a 2 out.mp3` and put the MP3 in its place',
+      ],
+    ],
+    [
+      'a link to nothing',
+      (dir) => symlink(join(dir, 'gone.mp3'), join(dir, 'A', 'linked.mp3')),
+      [
+        'A/linked.mp3: skipped, a link to a file or folder that is not there (remove the link or restore its target)',
+      ],
+    ],
+    [
+      'a pipe',
+      async (dir) => {
+        execFileSync('mkfifo', [join(dir, 'A', 'pipe.mp3')]);
+      },
+      ['A/pipe.mp3: skipped, neither a file nor a folder (a pipe, socket or device)'],
+    ],
+    [
+      'a name that is not UTF-8',
+      (dir) => writeFile(Buffer.from(`${join(dir, 'A')}/caf\xe9.mp3`, 'latin1'), tone),
+      ['A/caf\uFFFD.mp3: skipped, its name is not valid UTF-8 text (rename it, e.g. in a file manager)'],
+    ],
+    [
+      'a title of 100,000 characters',
+      (dir) => writeFile(join(dir, 'A', 'long.mp3'), tagged(tone, { title: 'la'.repeat(50_000) })),
+      ['A/long.mp3: its title is 100000 characters long, cut to 200 (give it a shorter title)'],
+    ],
+    [
+      'a track of 200 MB',
+      async (dir) => {
+        const path = join(dir, 'A', 'concert.mp3');
+        await writeFile(path, tone);
+        // Sparse: the size of a whole concert without writing one.
+        await truncate(path, 200 * 1024 * 1024);
+      },
+      [
+        'A/concert.mp3: 200 MB, a large track: every listener downloads all of it, and it is kept whole for offline play (split a long recording, or encode it at a lower bit rate)',
+      ],
+    ],
+  ])('warns of %s, naming the file and what to do, and goes on', async (_case, add, expected) => {
+    const dir = await folderOf({ 'A/1.mp3': tone });
+    await add(dir);
+    const { playlists, warnings } = await readMusicFolder(dir, ARTIST);
+    expect(warnings).toEqual(expected);
+    expect(playlists[0]!.tracks.length).toBeGreaterThanOrEqual(1);
+    for (const track of playlists[0]!.tracks) expect(track.title.length).toBeLessThanOrEqual(200);
+  });
+
+  it.each<[string, Record<string, Buffer | string>, string]>([
+    [
+      'two folders that differ only in case',
+      { 'Live/a.mp3': tone, 'live/b.mp3': tone },
+      "Live/ and live/: folder names that differ only in case or in how an accent is written, so they would be one playlist's address (rename one, or put their MP3s in one folder)",
+    ],
+    [
+      'two folders that differ only in how an accent is written',
+      { 'Caf\u00e9/a.mp3': tone, 'Cafe\u0301/b.mp3': tone },
+      "Cafe\u0301/ and Caf\u00e9/: folder names that differ only in case or in how an accent is written, so they would be one playlist's address (rename one, or put their MP3s in one folder)",
+    ],
+    [
+      'two folders with one title',
+      { '1 Live/a.mp3': tone, '2 Live/b.mp3': tone },
+      '1 Live/ and 2 Live/: both are titled "Live", two cards no one could tell apart (give one another title with a playlist.json such as {"title": "Live (Live)"}, or rename its folder)',
+    ],
+  ])('refuses %s, naming both', async (_case, files, message) => {
+    const error = await readMusicFolder(await folderOf(files), ARTIST).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NewAppError);
+    expect((error as NewAppError).problems).toEqual([message]);
   });
 });

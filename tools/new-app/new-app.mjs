@@ -13,9 +13,20 @@ const { module: cli } = await runnerImport(join(templateRoot, 'tools', 'new-app'
   root: templateRoot,
 });
 cli.removeScratchOnInterrupt();
+// `npm run new-app ... | head` closes the pipe early: the rest of the output has no reader, and the
+// build goes on to its end unprinted rather than ending in a stack trace.
+const closed = new Set();
+for (const stream of [process.stdout, process.stderr])
+  stream.on('error', (error) => {
+    if (error.code !== 'EPIPE') throw error;
+    closed.add(stream);
+  });
+const print = (stream, write) => (line) => {
+  if (!closed.has(stream)) write(line);
+};
 process.exitCode = await cli.main(process.argv.slice(2), {
-  out: (line) => console.log(line),
-  err: (line) => console.error(line),
+  out: print(process.stdout, (line) => console.log(line)),
+  err: print(process.stderr, (line) => console.error(line)),
   // npm runs scripts in the project's folder; the paths typed are relative to where it was called.
   cwd: process.env.INIT_CWD ?? process.cwd(),
   templateRoot,

@@ -1,6 +1,8 @@
 // @vitest-environment node
+
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -9,8 +11,9 @@ import { describe, expect, it } from 'vitest';
 import { appDataSchema } from '../../src/config/app-data-schema.ts';
 import { main } from './cli.ts';
 import { MARKER_FILE } from './new-app.ts';
-import { SETTINGS_FILE, starterSettings } from './settings.ts';
+import { SETTINGS_FILE } from './settings.ts';
 import {
+  artistSettings,
   EXPECTED_PLAYLISTS,
   squarePicture,
   synthesizeMp3,
@@ -94,7 +97,7 @@ describe('a music folder made into a build folder', () => {
     const { out, err } = await run(['music', '--out', 'build'], dir);
     expect(out).toEqual([
       'Reading music',
-      expect.stringMatching(/^\[1\/2\] 1 Morning \(1 Morning\/\): 3 tracks, [\d.]+ KB, card: cover\.png$/),
+      expect.stringMatching(/^\[1\/2\] Morning \(1 Morning\/\): 3 tracks, [\d.]+ KB, card: cover\.png$/),
       expect.stringMatching(
         /^\[2\/2\] Evening Songs \(2 Evening\/\): 2 tracks, [\d.]+ KB, card: the picture in 2 twilight\.mp3$/,
       ),
@@ -111,12 +114,14 @@ describe('a music folder made into a build folder', () => {
     const dir = await scratchDir();
     await writeTestMusicFolder(join(dir, 'music'));
     const settings = await readJson(join(dir, 'music', SETTINGS_FILE));
-    settings.crashReporting.dsnSetting = 'MY_APP_SENTRY_DSN';
+    settings.crashReporting.enabled = true;
+    settings.reporting.enabled = true;
     await writeFile(join(dir, 'music', SETTINGS_FILE), JSON.stringify(settings));
     const { code, out } = await run([join(dir, 'music'), '--out', join(dir, 'build')]);
     expect(code).toBe(0);
+    // The template's .env sets them all for its own sample: a new build never reads it.
     expect(out).toContain(
-      'Set these build settings (environment variables) before building: MY_APP_SENTRY_DSN.',
+      'Set these build settings (environment variables) before building: REPORTING_APP_KEY, REPORTING_SIGNING_KEY, SENTRY_DSN.',
     );
   });
 });
@@ -126,7 +131,7 @@ async function smallFolder(): Promise<{ dir: string; music: string; out: string 
   const dir = await scratchDir();
   const music = join(dir, 'music');
   await mkdir(join(music, 'Songs'), { recursive: true });
-  await writeFile(join(music, SETTINGS_FILE), JSON.stringify(starterSettings('music')));
+  await writeFile(join(music, SETTINGS_FILE), JSON.stringify(artistSettings('music')));
   await writeFile(join(music, 'Songs', 'one.mp3'), synthesizeMp3(440, 0.5));
   return { dir, music, out: join(dir, 'build') };
 }
@@ -164,7 +169,7 @@ describe('bad input', () => {
     [
       'a folder with no MP3s',
       ({ music }) => mkdir(join(music, 'Empty')),
-      [/^Empty\/: no MP3 files: a playlist folder holds the playlist's MP3s$/],
+      [/^Empty\/: no MP3 files: a playlist folder holds the playlist's MP3s \(or disc folders/],
     ],
     [
       'nothing playable left',
@@ -212,6 +217,28 @@ describe('bad input', () => {
       [/^the build folder .* is inside the music folder: its folders would be read as playlists next time/],
     ],
     [
+      'an output folder reached through a link into the music folder',
+      async ({ dir, music }) => {
+        // Hidden, so that it is not read as a playlist folder itself.
+        await mkdir(join(music, '.builds'));
+        await symlink(join(music, '.builds'), join(dir, 'builds'));
+      },
+      [
+        /^the build folder .*builds\/build leads through a link into the music folder \(.*music\/\.builds\/build\): its folders would be read as playlists next time/,
+      ],
+    ],
+    [
+      'a field naming another environment variable',
+      ({ music }) =>
+        editSettings(
+          music,
+          (j) => ((j.crashReporting as Record<string, unknown>).dsnSetting = 'PROBE_SECRET'),
+        ),
+      [
+        /^app-settings\.json: crashReporting\.dsnSetting: expected the name of the build setting "SENTRY_DSN"/,
+      ],
+    ],
+    [
       'every problem at once',
       async ({ music }) => {
         await editSettings(music, (j) => delete j.artist);
@@ -223,7 +250,11 @@ describe('bad input', () => {
     const folder = await smallFolder();
     await spoil(folder);
     const out =
-      name === 'an output folder inside the music folder' ? join(folder.music, 'build') : folder.out;
+      name === 'an output folder inside the music folder'
+        ? join(folder.music, 'build')
+        : name === 'an output folder reached through a link into the music folder'
+          ? join(folder.dir, 'builds', 'build')
+          : folder.out;
     const before = existsSync(out) ? readdirSync(out) : null;
     const { code, err } = await run([folder.music, '--out', out]);
     expect(code).toBe(1);
@@ -277,6 +308,81 @@ describe('bad input', () => {
 });
 
 describe('--init', () => {
+  it('starts with ads, the consent form, reporting and crash reports off, and warns of every stand-in left in', async () => {
+    const dir = await scratchDir();
+    const music = join(dir, 'Mika Ono');
+    expect((await run(['--init', music], dir)).code).toBe(0);
+    await mkdir(join(music, 'Songs'));
+    await writeFile(join(music, 'Songs', 'one.mp3'), synthesizeMp3(440, 0.5));
+    const made = await run([music, '--out', join(dir, 'build')], dir);
+    expect(made.code).toBe(0);
+    expect(made.err).toEqual([
+      "warning: app-settings.json: artist is still the starter file's \"Your Artist Name\": put in your own (The artist's name: the dashboard's title, and the artist of every track whose tag names none)",
+      expect.stringMatching(
+        /^warning: app-settings\.json: packageName is still the starter file's "com\.example\.mikaono": put in your own/,
+      ),
+      expect.stringMatching(
+        /^warning: app-settings\.json: publisher is still the starter file's "Your Label"/,
+      ),
+      expect.stringMatching(/^warning: app-settings\.json: storeUrl is still the starter file's/),
+      expect.stringMatching(
+        /^warning: app-settings\.json: privacyPolicyUrl is still the starter file's "https:\/\/example\.com\/privacy"/,
+      ),
+      expect.stringMatching(
+        /^warning: app-settings\.json: developerPageUrl is still the starter file's "https:\/\/example\.com\/"/,
+      ),
+    ]);
+    // Nothing to set: no feature that needs a key is on.
+    expect(made.out.join('\n')).not.toContain('Set these build settings');
+    const app: AppJson = await readJson(join(dir, 'build', 'app.json'));
+    expect([app.bannerUnits, app.interstitialUnits, app.otherAdUnits]).toEqual([[], [], []]);
+    expect(app.reporting.enabled).toBe(false);
+    expect(app.crashReporting.dsn).toBeNull();
+    expect(playersOf(app).every((p) => !p.showBanner && !p.showInterstitial)).toBe(true);
+  });
+
+  it("warns of a build setting set to one of Google's test ad units or to the template's sample", async () => {
+    const { music, out } = await smallFolder();
+    await editSettings(music, (j) => {
+      (j.ads as Record<string, unknown>).banner = true;
+      (j.reporting as Record<string, unknown>).enabled = true;
+      (j.reporting as Record<string, unknown>).baseUrl = 'https://reports.quillfeather.music';
+    });
+    const set = {
+      ADMOB_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+      ADMOB_PUBLISHER_ID: 'pub-1234567890123456',
+      REPORTING_APP_KEY: '6f1d2c3b-4a5e-4f60-8b7c-9d0e1f2a3b4c',
+      REPORTING_SIGNING_KEY: '0a1b2c3d',
+    };
+    const before = Object.fromEntries(Object.keys(set).map((name) => [name, process.env[name]]));
+    Object.assign(process.env, set);
+    try {
+      const { code, err, out: printed } = await run([music, '--out', out]);
+      expect(code).toBe(0);
+      expect(err).toEqual([
+        "warning: build setting ADMOB_BANNER_UNIT_ID is one of Google's test ad units: the app would show test ads (set your own)",
+        "warning: build setting REPORTING_APP_KEY is the template's sample value, no service of yours (set your own)",
+      ]);
+      expect(printed.join('\n')).not.toContain('Set these build settings');
+    } finally {
+      for (const [name, value] of Object.entries(before))
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+    }
+  });
+
+  it('warns of a reporting stand-in only while reporting is on', async () => {
+    const { music, out } = await smallFolder();
+    await editSettings(music, (j) => ((j.reporting as Record<string, unknown>).enabled = true));
+    const { code, err } = await run([music, '--out', out]);
+    expect(code).toBe(0);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^warning: app-settings\.json: reporting\.baseUrl is still the starter file's "https:\/\/reporting\.example\.com"/,
+      ),
+    ]);
+  });
+
   it('writes a starter settings file that builds as it stands, and keeps an existing one without --force', async () => {
     const dir = await scratchDir();
     const music = join(dir, 'Lena Marsh');
@@ -301,5 +407,25 @@ describe('--init', () => {
     expect((await readJson(join(music, SETTINGS_FILE))).artist).toBe(TEST_ARTIST);
     expect((await run(['--init', music, '--force'], dir)).code).toBe(0);
     expect((await readJson(join(music, SETTINGS_FILE))).artist).toBe(starter.artist);
+  });
+});
+
+describe('the command as a shell runs it', () => {
+  it('ends quietly, the build made, when its output is cut short (| head)', async () => {
+    const { music, out } = await smallFolder();
+    const run = spawnSync(
+      'bash',
+      [
+        '-c',
+        `node tools/new-app/new-app.mjs "$0" --out "$1" | head -n 1; echo "status \${PIPESTATUS[0]}" >&2`,
+        music,
+        out,
+      ],
+      { encoding: 'utf8', cwd: templateRoot },
+    );
+    expect(run.stdout).toBe(`Reading ${music}\n`);
+    expect(run.stderr).not.toMatch(/EPIPE|Error|at /);
+    expect(run.stderr.trim()).toBe('status 0');
+    expect(existsSync(join(out, 'app.json'))).toBe(true);
   });
 });

@@ -4,15 +4,29 @@
  * through APP_CONFIG_FILE and APP_ASSETS_DIR. Everything is written into a scratch folder beside the
  * output and moved into place only once all of it succeeded, so a failed run leaves no half build.
  */
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import {
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import * as v from 'valibot';
+import { NEW_APP_MARKER } from '../../build/app-json.ts';
 import { findJsonFault } from '../../build/json-fault.ts';
 import { APP_ICON } from '../../build/web-manifest.ts';
 import { appDataSchema } from '../../src/config/app-data-schema.ts';
 import { appJsonOf, DEFAULT_MUSIC_ICON, type PlaylistEntry, settingNamesOf, themeOf } from './app-json.ts';
-import { contentFileStem, playlistRoute, storeCardId } from './ids.ts';
-import { NewAppError, type Playlist, readMusicFolder } from './music-folder.ts';
+import { contentFileStem, playlistRoute, stemOfDigest, storeCardId } from './ids.ts';
+import { firstEmbeddedPicture, NewAppError, type Playlist, readMusicFolder } from './music-folder.ts';
 import {
   appIconFrom,
   cardPictureFrom,
@@ -20,10 +34,19 @@ import {
   generatedCardPicture,
   PictureError,
 } from './pictures.ts';
-import { type AppSettings, checkSettings, SETTINGS_FILE, starterSettings } from './settings.ts';
+import {
+  type AppSettings,
+  checkSettings,
+  placeholderWarnings,
+  SETTINGS_FILE,
+  starterSettings,
+} from './settings.ts';
 
-/** Says that a folder is this command's output, so a rerun may replace it without --force. */
-export const MARKER_FILE = '.new-app-build.json';
+/**
+ * Says that a folder is this command's output, so a rerun may replace it without --force, and that the
+ * build takes its settings from the environment alone (never the template's sample `.env`).
+ */
+export const MARKER_FILE = NEW_APP_MARKER;
 const MARKER = {
   madeBy: 'npm run new-app',
   note: 'This folder is replaced whenever the command runs again.',
@@ -53,6 +76,13 @@ export function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** The SHA-256 of a file, read in chunks. */
+async function fileDigest(path: string): Promise<Buffer> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest();
 }
 
 const exists = async (path: string) => (await stat(path).catch(() => null)) !== null;
@@ -89,16 +119,34 @@ async function readSettings(musicFolder: string, problems: string[]): Promise<Ap
   return null;
 }
 
+/**
+ * The path with every link resolved, as far as it exists: a build folder not made yet is compared by
+ * its nearest folder that is there, so a link on the way into the music folder is seen through.
+ */
+async function realPathOf(path: string): Promise<string> {
+  const real = await realpath(path).catch(() => null);
+  if (real) return real;
+  const parent = dirname(path);
+  return parent === path ? path : join(await realPathOf(parent), basename(path));
+}
+
 /** Whether the output may be written: absent, empty, this command's earlier output, or --force. */
 async function checkOutput(options: NewAppOptions, problems: string[]): Promise<void> {
-  const { out, musicFolder, templateRoot } = options;
-  if (inside(out, musicFolder))
+  const out = options.out;
+  const realOut = await realPathOf(options.out);
+  const musicFolder = await realPathOf(options.musicFolder);
+  const templateRoot = await realPathOf(options.templateRoot);
+  if (realOut !== resolve(out) && inside(realOut, musicFolder))
+    problems.push(
+      `the build folder ${out} leads through a link into the music folder (${realOut}): its folders would be read as playlists next time (choose a folder outside it)`,
+    );
+  else if (inside(realOut, musicFolder))
     problems.push(
       `the build folder ${out} is inside the music folder: its folders would be read as playlists next time (choose a folder outside it)`,
     );
-  if (inside(musicFolder, out))
+  if (inside(musicFolder, realOut))
     problems.push(`the build folder ${out} holds the music folder: replacing it would delete the music`);
-  if (inside(templateRoot, out))
+  if (inside(templateRoot, realOut))
     problems.push(`the build folder ${out} holds the app's template: choose a folder of its own`);
   const found = await stat(out).catch(() => null);
   if (!found) return;
@@ -169,12 +217,12 @@ async function writePlaylist(
   let bytes = 0;
   const tracks: PlaylistEntry['tracks'][number][] = [];
   for (const track of playlist.tracks) {
-    const content = await readFile(track.path);
-    const source = `${folder}/${contentFileStem(content)}.mp3`;
+    // Hashed as it streams and then copied: a track is never held whole, however large.
+    const source = `${folder}/${stemOfDigest(await fileDigest(track.path))}.mp3`;
     // The same file twice in a playlist is one file in the build.
     if (!(await exists(join(assets, source)))) {
-      await writeFile(join(assets, source), content);
-      bytes += content.length;
+      await copyFile(track.path, join(assets, source));
+      bytes += track.bytes;
     }
     tracks.push({ source, title: track.title, artist: track.artist });
   }
@@ -185,14 +233,14 @@ async function writePlaylist(
     picture = await pictureFromFile(playlist.coverPath, name, problems);
     card = basename(playlist.coverPath);
   } else {
-    const tagged = playlist.tracks.find((t) => t.picture !== null);
-    if (tagged?.picture) {
+    const tagged = await firstEmbeddedPicture(playlist.tracks);
+    if (tagged) {
       try {
-        picture = await cardPictureFrom(tagged.picture.data);
-        card = `the picture in ${tagged.fileName}`;
+        picture = await cardPictureFrom(tagged.data);
+        card = `the picture in ${tagged.track.fileName}`;
       } catch (error) {
         warnings.push(
-          `${playlist.folderName}/${tagged.fileName}: its embedded picture is ${(error as Error).message}; the card gets a drawn one`,
+          `${playlist.folderName}/${tagged.track.fileName}: its embedded picture is ${(error as Error).message}; the card gets a drawn one`,
         );
       }
     }
@@ -244,7 +292,7 @@ export async function newApp(options: NewAppOptions): Promise<NewAppResult> {
   }
   if (problems.length > 0 || !settings || !music || !icon) throw new NewAppError(problems);
 
-  const warnings = [...music.warnings];
+  const warnings = [...placeholderWarnings(settings), ...music.warnings];
   await mkdir(dirname(options.out), { recursive: true });
   const scratch = await mkdtemp(join(dirname(options.out), `.${basename(options.out)}.new-app-`));
   scratchFolders.add(scratch);

@@ -7,6 +7,10 @@ import { createHash } from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
 import { APP_ICON_MIN_SIZE } from '../../build/web-manifest.ts';
 
+// Each picture is made once: the image library's cache of decoded pictures would only hold a large
+// cover's pixels for the rest of the run.
+sharp.cache(false);
+
 /** Large enough for a card two columns of four wide at 3x on a phone; the build scales it down. */
 const CARD_MAX_SIZE = 1024;
 const GENERATED_CARD_SIZE = 800;

@@ -94,7 +94,12 @@ describe('the settings file', () => {
     [
       'an ad unit id written where its setting name belongs',
       (j: Json) => ((j.ads as Json).bannerUnitIdSetting = 'ca-app-pub-3940256099942544/6300978111'),
-      /^ads\.bannerUnitIdSetting: expected the name of a build setting .*never its value$/,
+      /^ads\.bannerUnitIdSetting: expected the name of the build setting "ADMOB_BANNER_UNIT_ID" .*never its value$/,
+    ],
+    [
+      'a setting name another field owns, or any other variable',
+      (j: Json) => ((j.crashReporting as Json).dsnSetting = 'PROBE_SECRET'),
+      /^crashReporting\.dsnSetting: expected the name of the build setting "SENTRY_DSN"/,
     ],
     [
       'a yes that is text',

@@ -4,6 +4,7 @@
  * docs/make-your-own-app.md all say what this table says.
  */
 import * as v from 'valibot';
+import { FIELD_SETTINGS } from '../../src/config/app-data-schema.ts';
 
 export const SETTINGS_FILE = 'app-settings.json';
 
@@ -21,6 +22,8 @@ interface Field {
   /** The starter file's value for a music folder of this name; it builds as it stands. */
   readonly starter: (folderName: string) => Json;
   readonly schema: (message: string) => v.GenericSchema;
+  /** Whether a value is the starter file's stand-in, which no artist means to publish. */
+  readonly placeholder?: (value: Json) => boolean;
 }
 
 interface Group {
@@ -34,13 +37,28 @@ const field = (
   note: string,
   starter: Json | ((folderName: string) => Json),
   schema: (message: string) => v.GenericSchema,
+  placeholder?: (value: Json) => boolean,
 ): Field => ({
   kind: 'field',
   form,
   note,
   starter: typeof starter === 'function' ? starter : () => starter,
   schema,
+  ...(placeholder ? { placeholder } : {}),
 });
+
+/** Addresses and names reserved for examples (RFC 2606): what the starter file fills in. */
+const EXAMPLE_HOST = /(^|\.)example\.(com|org|net)$|\.(invalid|example|test)$/i;
+const isExampleAddress = (value: Json) => {
+  try {
+    return typeof value === 'string' && EXAMPLE_HOST.test(new URL(value).hostname);
+  } catch {
+    return false;
+  }
+};
+const isExampleStore = (value: Json) =>
+  typeof value === 'string' && (isExampleAddress(value) || /[=/.]com\.example\./.test(value));
+const isText = (placeholder: string) => (value: Json) => value === placeholder;
 const group = (note: string, fields: Record<string, Field | Group>): Group => ({
   kind: 'group',
   note,
@@ -76,13 +94,23 @@ const PACKAGE_NAME = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 /** A build setting's name, as the environment spells it: never the value it stands for. */
 export const SETTING_NAME = /^[A-Z][A-Z0-9_]*$/;
-const settingName = (standard: string, what: string): Field =>
-  field(
-    `the name of a build setting (an environment variable such as ${standard}), never its value`,
+/**
+ * A field naming the build setting that holds a value. Each may name only the settings its field of
+ * `app.json` may name: any other environment variable of the build machine would end up in the bundle.
+ */
+const settingName = (appJsonField: keyof typeof FIELD_SETTINGS, what: string): Field => {
+  const names = FIELD_SETTINGS[appJsonField];
+  return field(
+    `the name of the build setting ${names.map((n) => `"${n}"`).join(' or ')} (an environment variable), never its value`,
     `The build setting (environment variable) that holds ${what} at build time. Its value is never written here.`,
-    standard,
-    matching(SETTING_NAME),
+    names[0]!,
+    (message) =>
+      v.pipe(
+        v.string(message),
+        v.check((name) => (names as readonly string[]).includes(name), message),
+      ),
   );
+};
 const colour = (role: string, starter: string): Field =>
   field('a colour "#RRGGBB"', `The theme's ${role} colour.`, starter, matching(COLOUR));
 
@@ -106,12 +134,14 @@ export const SETTINGS_FIELDS: Group = group(
       "The artist's name: the dashboard's title, and the artist of every track whose tag names none.",
       'Your Artist Name',
       text,
+      isText('Your Artist Name'),
     ),
     packageName: field(
       'a reverse-domain package name such as "com.example.songs" (lower-case letters, digits and "_")',
       "The app's identifier in the stores (reverse-domain form). The routes do not depend on it.",
       starterPackageName,
       matching(PACKAGE_NAME),
+      (value) => typeof value === 'string' && value.startsWith('com.example.'),
     ),
     versionName: field(
       'a version such as "1.0.0"',
@@ -125,24 +155,33 @@ export const SETTINGS_FIELDS: Group = group(
       1,
       whole(1, 2_100_000_000),
     ),
-    publisher: field('a non-empty text', "The publisher's name on the about screen.", 'Your Label', text),
+    publisher: field(
+      'a non-empty text',
+      "The publisher's name on the about screen.",
+      'Your Label',
+      text,
+      isText('Your Label'),
+    ),
     storeUrl: field(
       `an address with one of the schemes ${LINK_SCHEMES.join(' ')}`,
       'The app\'s page in the store: the "Rate Us" card opens it.',
       (name) => `https://play.google.com/store/apps/details?id=${starterPackageName(name)}`,
       address(LINK_SCHEMES),
+      isExampleStore,
     ),
     privacyPolicyUrl: field(
       'an https: address',
       'The privacy policy that the consent form links to.',
       'https://example.com/privacy',
       address(['https:']),
+      isExampleAddress,
     ),
     developerPageUrl: field(
       `an address with one of the schemes ${LINK_SCHEMES.join(' ')}`,
       'The page about the app or its maker that the about screen links to.',
       'https://example.com/',
       address(LINK_SCHEMES),
+      isExampleAddress,
     ),
     icon: field(
       'null, or the path (inside this folder) of a PNG or JPEG picture of at least 512 x 512 pixels',
@@ -172,18 +211,18 @@ export const SETTINGS_FIELDS: Group = group(
       surface: colour('surface (the app bar and sheets in a dark theme)', '#45443E'),
     }),
     ads: group(
-      'Which ads the app shows. The ad units are build settings: name them, never write their values.',
+      'Which ads the app shows: none until you turn them on. With ads, a first launch opens on the consent form. The ad units are build settings: name them, never write their values.',
       {
-        banner: field('true or false', 'Whether pages show a banner ad.', true, flag),
+        banner: field('true or false', 'Whether pages show a banner ad.', false, flag),
         interstitial: field(
           'true or false',
           'Whether opening a page may show a full-screen ad now and then.',
-          true,
+          false,
           flag,
         ),
-        bannerUnitIdSetting: settingName('ADMOB_BANNER_UNIT_ID', 'the banner ad unit id'),
-        interstitialUnitIdSetting: settingName('ADMOB_INTERSTITIAL_UNIT_ID', 'the interstitial ad unit id'),
-        publisherIdSetting: settingName('ADMOB_PUBLISHER_ID', 'the ad publisher id the consent form uses'),
+        bannerUnitIdSetting: settingName('bannerUnits[].unitId', 'the banner ad unit id'),
+        interstitialUnitIdSetting: settingName('interstitialUnits[].unitId', 'the interstitial ad unit id'),
+        publisherIdSetting: settingName('privacy.publisherId', 'the ad publisher id the consent form uses'),
       },
     ),
     ratePrompt: group('The prompt that asks now and then for a rating in the store.', {
@@ -207,11 +246,11 @@ export const SETTINGS_FIELDS: Group = group(
         text,
       ),
     }),
-    reporting: group("The builder's event-reporting service.", {
+    reporting: group("The builder's event-reporting service: off until you turn it on.", {
       enabled: field(
         'true or false',
         'Whether the app pings the service and reports ad impressions.',
-        true,
+        false,
         flag,
       ),
       baseUrl: field(
@@ -219,16 +258,23 @@ export const SETTINGS_FIELDS: Group = group(
         "The service's address.",
         'https://reporting.example.com',
         address(['https:']),
+        isExampleAddress,
       ),
-      appKeySetting: settingName('REPORTING_APP_KEY', "the service's app key"),
-      signingKeySetting: settingName('REPORTING_SIGNING_KEY', 'the key that signs the reports'),
+      appKeySetting: settingName('reporting.appKey', "the service's app key"),
+      signingKeySetting: settingName('reporting.signingKey', 'the key that signs the reports'),
     }),
-    crashReporting: group('Crash reports (Sentry).', {
-      dsnSetting: settingName('SENTRY_DSN', "the crash-report service's DSN"),
+    crashReporting: group('Crash reports (Sentry): off until you turn them on.', {
+      enabled: field(
+        'true or false',
+        'Whether the app sends crash reports. Off: the app carries no crash-report code and no address.',
+        false,
+        flag,
+      ),
+      dsnSetting: settingName('crashReporting.dsn', "the crash-report service's DSN"),
     }),
     analytics: group('Usage analytics (Flurry; used by the phone apps, not on the web).', {
-      flurryAndroidKeySetting: settingName('FLURRY_ANDROID_API_KEY', 'the Android analytics key'),
-      flurryIosKeySetting: settingName('FLURRY_IOS_API_KEY', 'the iOS analytics key'),
+      flurryAndroidKeySetting: settingName('flurryAndroidApiKey', 'the Android analytics key'),
+      flurryIosKeySetting: settingName('flurryIosApiKey', 'the iOS analytics key'),
     }),
   },
 );
@@ -270,7 +316,7 @@ export interface AppSettings {
     readonly appKeySetting: string;
     readonly signingKeySetting: string;
   };
-  readonly crashReporting: { readonly dsnSetting: string };
+  readonly crashReporting: { readonly enabled: boolean; readonly dsnSetting: string };
   readonly analytics: { readonly flurryAndroidKeySetting: string; readonly flurryIosKeySetting: string };
 }
 
@@ -323,6 +369,24 @@ export function checkSettings(
     return `${path ?? '(the whole file)'}: ${issue.message}`;
   });
   return { ok: false, problems };
+}
+
+/**
+ * The fields that still hold the starter file's stand-in (an example.com address, "Your Label"), each
+ * a warning: such a build works, but shows or links to what no artist means to publish. A stand-in of
+ * a feature that is off is left alone.
+ */
+export function placeholderWarnings(settings: AppSettings): string[] {
+  const off = new Set<string>(settings.reporting.enabled ? [] : ['reporting.baseUrl']);
+  const valueAt = (path: string) =>
+    path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], settings) as Json;
+  return settingsFields().flatMap(({ path, field: f }) =>
+    f.placeholder && !off.has(path) && f.placeholder(valueAt(path))
+      ? [
+          `${SETTINGS_FILE}: ${path} is still the starter file's ${JSON.stringify(valueAt(path))}: put in your own (${f.note.replace(/\.$/, '')})`,
+        ]
+      : [],
+  );
 }
 
 /** The starter settings: every field with a value that builds, and a note on each. */

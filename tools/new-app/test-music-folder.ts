@@ -48,7 +48,8 @@ export const TEST_ARTIST = 'Mara Quillfeather';
 export const EXPECTED_PLAYLISTS = [
   {
     folder: '1 Morning',
-    title: '1 Morning',
+    // The folder's number orders the dashboard and is left out of the title.
+    title: 'Morning',
     tracks: [
       { title: 'First Light', artist: 'Guest Singer' },
       { title: 'Second Light', artist: TEST_ARTIST },
@@ -61,10 +62,25 @@ export const EXPECTED_PLAYLISTS = [
     title: 'Evening Songs',
     tracks: [
       { title: 'Twilight', artist: TEST_ARTIST },
-      { title: '10 dusk', artist: TEST_ARTIST },
+      { title: 'dusk', artist: TEST_ARTIST },
     ],
   },
 ] as const;
+
+/** The starter settings with an artist's own values where the starter file has stand-ins. */
+export function artistSettings(appName: string): Record<string, unknown> {
+  const settings = starterSettings(appName) as Record<string, unknown>;
+  const site = 'https://quillfeather.music';
+  return Object.assign(settings, {
+    appName,
+    artist: 'Quillfeather',
+    packageName: 'com.quillfeather.songs',
+    publisher: 'Quillfeather Records',
+    storeUrl: 'https://play.google.com/store/apps/details?id=com.quillfeather.songs',
+    privacyPolicyUrl: `${site}/privacy`,
+    developerPageUrl: `${site}/`,
+  });
+}
 
 /** Writes the test folder into `dir`, with settings that build as they stand but for the name and artist. */
 export async function writeTestMusicFolder(dir: string): Promise<void> {
@@ -72,13 +88,8 @@ export async function writeTestMusicFolder(dir: string): Promise<void> {
   const evening = join(dir, '2 Evening');
   await mkdir(morning, { recursive: true });
   await mkdir(evening, { recursive: true });
-  const settings = starterSettings('Harbour Lights') as Record<string, unknown>;
-  Object.assign(settings, {
-    appName: 'Harbour Lights',
-    artist: TEST_ARTIST,
-    packageName: 'com.example.harbourlights',
-    icon: 'icon.png',
-  });
+  const settings = artistSettings('Harbour Lights');
+  Object.assign(settings, { artist: TEST_ARTIST, icon: 'icon.png' });
   await writeFile(join(dir, SETTINGS_FILE), JSON.stringify(settings, null, 2));
   await writeFile(join(dir, 'icon.png'), await squarePicture(600, '#336699'));
   // Written out of order: the tags' track numbers put them right.
