@@ -1,8 +1,6 @@
-import { readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, FIRST_PLAYLIST_TITLES, openApp, PLAYLISTS, recordMediaSession, test } from './fixtures';
+import { type BuildHost, entryOf, serveBuild } from './fixtures/build-host';
 
 const FIRST = FIRST_PLAYLIST_TITLES[0];
 const PLACE_KEY = 'prefs.player_place';
@@ -179,46 +177,7 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 const FIRST_BUILD = 'dist';
 // The test variant stands in for the next deployment; it keeps the sample's playlists.
 const SECOND_BUILD = 'dist-test';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-};
 
-function serveBuild(): { server: Server; deploy: (dir: string) => void } {
-  let root = FIRST_BUILD;
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', ORIGIN).pathname));
-    let file = join(root, path);
-    if (!extname(path) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(root, 'index.html');
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return { server, deploy: (dir) => (root = dir) };
-}
-
-const entryOf = (dir: string) =>
-  new URL(
-    /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1] ?? '',
-    ORIGIN,
-  ).href;
 const runningEntry = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
 
@@ -234,13 +193,12 @@ test.describe('a new version', () => {
     },
   });
 
-  let host: ReturnType<typeof serveBuild>;
+  let host: BuildHost;
   test.beforeAll(async () => {
-    host = serveBuild();
-    await new Promise<void>((resolve) => host.server.listen(PORT, '127.0.0.1', resolve));
+    host = await serveBuild(PORT, FIRST_BUILD);
   });
   test.afterAll(async () => {
-    await new Promise((resolve) => host.server.close(resolve));
+    await host.close();
   });
 
   /** The first build playing from the dashboard, then the second deployed and its bar up. */
@@ -267,7 +225,7 @@ test.describe('a new version', () => {
     const reloaded = page.waitForEvent('load', { timeout: 15_000 });
     await snackBar.getByRole('button', { name: 'RELOAD' }).click();
     await reloaded;
-    expect(await runningEntry(page)).toBe(entryOf(SECOND_BUILD));
+    expect(await runningEntry(page)).toBe(entryOf(SECOND_BUILD, ORIGIN));
     // The first track may have ended while the new version came: the place is whichever played.
     const title = await titleAtPagehide(page);
     expect(FIRST_PLAYLIST_TITLES).toContain(title);
@@ -280,6 +238,6 @@ test.describe('a new version', () => {
     await expect(page.getByText('A new version is available')).toHaveCount(0);
     await expect(barButton(page, 'Pause')).toBeVisible();
     expect((await audio(page))?.paused).toBe(false);
-    expect(await runningEntry(page)).toBe(entryOf(FIRST_BUILD));
+    expect(await runningEntry(page)).toBe(entryOf(FIRST_BUILD, ORIGIN));
   });
 });

@@ -1,8 +1,6 @@
-import { readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, PLAYLISTS, test } from './fixtures';
+import { type BuildHost, entryOf, serveBuild } from './fixtures/build-host';
 
 // A new deployment at the address of a running session: the new version waits for the user.
 // Beside the builds the config serves (port + 0 to 3) and the preview of the serving test (port + 4).
@@ -21,41 +19,6 @@ test.use({
   },
 });
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** A host of one build at a time, as a deployment swaps the files behind an address. */
-function serveBuild(): { server: Server; deploy: (dir: string) => void } {
-  let root = FIRST_BUILD;
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', ORIGIN).pathname));
-    let file = join(root, path);
-    if (!extname(path) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(root, 'index.html');
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return { server, deploy: (dir) => (root = dir) };
-}
-
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const elapsed = async (page: Page) => {
   const text = (await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')) ?? '';
@@ -65,20 +28,13 @@ const elapsed = async (page: Page) => {
 /** The entry script of the build the page runs. */
 const runningEntry = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
-const entryOf = (dir: string) => {
-  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(
-    readFileSync(join(dir, 'index.html'), 'utf8'),
-  )?.[1];
-  return new URL(src ?? '', ORIGIN).href;
-};
 
-let host: ReturnType<typeof serveBuild>;
+let host: BuildHost;
 test.beforeAll(async () => {
-  host = serveBuild();
-  await new Promise<void>((resolve) => host.server.listen(PORT, '127.0.0.1', resolve));
+  host = await serveBuild(PORT, FIRST_BUILD);
 });
 test.afterAll(async () => {
-  await new Promise((resolve) => host.server.close(resolve));
+  await host.close();
 });
 
 test('a new version waits: its snack bar leaves the music playing, and RELOAD moves to it', async ({
@@ -103,12 +59,12 @@ test('a new version waits: its snack bar leaves the music playing, and RELOAD mo
   await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(atBar + 5);
   await expect(button(page, 'Pause')).toBeVisible();
   await expect(bar).toBeVisible();
-  expect(await runningEntry(page)).toBe(entryOf(FIRST_BUILD));
+  expect(await runningEntry(page)).toBe(entryOf(FIRST_BUILD, ORIGIN));
 
   const reloaded = page.waitForEvent('load', { timeout: 15_000 });
   await bar.getByRole('button', { name: 'RELOAD' }).click();
   await reloaded;
-  expect(await runningEntry(page)).toBe(entryOf(SECOND_BUILD));
+  expect(await runningEntry(page)).toBe(entryOf(SECOND_BUILD, ORIGIN));
   await expect(button(page, 'Play')).toBeVisible();
   await expect(page.getByText('A new version is available')).toHaveCount(0);
   expect(
