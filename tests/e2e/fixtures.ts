@@ -129,6 +129,19 @@ export async function recordMediaSession(page: Page): Promise<void> {
 }
 
 /** One `setPositionState` call as the page made it, in seconds. */
+/** Runs the handler the page gave the system for `action`, as a tap on the notification or a media key would. */
+export function mediaAction(page: Page, action: string, details: object = {}): Promise<void> {
+  return page.evaluate(
+    ({ action, details }) => {
+      const handler = (globalThis as { __mediaActions?: Record<string, ((d: object) => void) | null> })
+        .__mediaActions?.[action];
+      if (!handler) throw new Error(`no handler for ${action}`);
+      handler({ action, ...details });
+    },
+    { action, details },
+  );
+}
+
 export interface PositionState {
   readonly duration: number;
   readonly position: number;

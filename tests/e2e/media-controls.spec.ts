@@ -1,23 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, recordMediaSession, test } from './fixtures';
+import { expect, mediaAction, openApp, recordMediaSession, test } from './fixtures';
 
 // The test holds the media session's handlers, as the notification and the media keys would, and calls them.
 test.beforeEach(async ({ page }) => {
   await recordMediaSession(page);
   await openApp(page);
 });
-
-function mediaAction(page: Page, action: string, details: object = {}): Promise<void> {
-  return page.evaluate(
-    ({ action, details }) => {
-      const handler = (globalThis as { __mediaActions?: Record<string, ((d: object) => void) | null> })
-        .__mediaActions?.[action];
-      if (!handler) throw new Error(`no handler for ${action}`);
-      handler({ action, ...details });
-    },
-    { action, details },
-  );
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const title = (page: Page) => page.locator('[data-title-block]');

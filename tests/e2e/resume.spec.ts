@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, FIRST_PLAYLIST_TITLES, openApp, PLAYLISTS, recordMediaSession, test } from './fixtures';
+import {
+  expect,
+  FIRST_PLAYLIST_TITLES,
+  mediaAction,
+  openApp,
+  PLAYLISTS,
+  recordMediaSession,
+  test,
+} from './fixtures';
 import { type BuildHost, entryOf, serveBuild } from './fixtures/build-host';
 
 const FIRST = FIRST_PLAYLIST_TITLES[0];
@@ -27,18 +35,6 @@ function audio(page: Page): Promise<AudioView | null> {
       ? { currentTime: element.currentTime, paused: element.paused, playbackRate: element.playbackRate }
       : null;
   });
-}
-
-async function mediaAction(page: Page, action: string, details: object = {}): Promise<void> {
-  await page.evaluate(
-    ({ action, details }) => {
-      const handler = (globalThis as { __mediaActions?: Record<string, ((d: object) => void) | null> })
-        .__mediaActions?.[action];
-      if (!handler) throw new Error(`no handler for ${action}`);
-      handler({ action, ...details });
-    },
-    { action, details },
-  );
 }
 
 /**

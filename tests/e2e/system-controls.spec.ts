@@ -3,6 +3,7 @@ import {
   expect,
   FIRST_PLAYLIST_TITLES,
   lastPositionState,
+  mediaAction,
   openApp,
   type PositionState,
   recordMediaSession,
@@ -17,18 +18,6 @@ test.beforeEach(async ({ page }) => {
   await recordMediaSession(page);
   await recordPositionStates(page);
 });
-
-async function mediaAction(page: Page, action: string, details: object = {}): Promise<void> {
-  await page.evaluate(
-    ({ action, details }) => {
-      const handler = (globalThis as { __mediaActions?: Record<string, ((d: object) => void) | null> })
-        .__mediaActions?.[action];
-      if (!handler) throw new Error(`no handler for ${action}`);
-      handler({ action, ...details });
-    },
-    { action, details },
-  );
-}
 
 const metadata = (page: Page) =>
   page.evaluate(() => {
