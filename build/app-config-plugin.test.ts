@@ -296,6 +296,41 @@ describe('configurations the app could not show', () => {
       (j: Json) => (j.crashReporting.dsn = 'https://0123@o1.ingest.sentry.invalid/2'),
       'crashReporting.dsn: expected a build setting such as {"setting": "SENTRY_DSN"}, not the value itself',
     ],
+    // An artist's about screen: web pages only, labels that fit a button, a bio that stays short.
+    [
+      'an about link over http',
+      (j: Json) => (j.activities[ABOUT].links = [{ label: 'Shop', url: 'http://example.com/shop' }]),
+      'activities.4.links.0.url: expected an https: address',
+    ],
+    [
+      'an about link that opens another app',
+      (j: Json) => (j.activities[ABOUT].links = [{ label: 'Mail', url: 'mailto:band@example.com' }]),
+      'activities.4.links.0.url: expected an https: address',
+    ],
+    [
+      'an about link with an empty label',
+      (j: Json) => (j.activities[ABOUT].links = [{ label: '  ', url: 'https://example.com/shop' }]),
+      'activities.4.links.0.label: expected a non-empty label',
+    ],
+    [
+      'a site label too long for its button',
+      (j: Json) => (j.activities[ABOUT].developerPageLabel = 'W'.repeat(41)),
+      'activities.4.developerPageLabel: expected a label of at most 40 characters',
+    ],
+    [
+      'a bio of 601 characters',
+      (j: Json) => (j.activities[ABOUT].bio = 'b'.repeat(601)),
+      'activities.4.bio: expected a bio of at most 600 characters',
+    ],
+    [
+      'eleven about links',
+      (j: Json) =>
+        (j.activities[ABOUT].links = Array.from({ length: 11 }, (_, i) => ({
+          label: `Link ${i}`,
+          url: `https://example.com/${i}`,
+        }))),
+      'activities.4.links: expected at most 10 links',
+    ],
     // Configuration the app would drop.
     [
       'an app-bar action',

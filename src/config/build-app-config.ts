@@ -198,6 +198,10 @@ function buildSettings(
         ...common,
         publisherName: activity.publisherName,
         developerPageUrl: activity.developerPageUrl,
+        developerPageLabel: activity.developerPageLabel ?? null,
+        showBuilderVersion: activity.showBuilderVersion ?? true,
+        bio: activity.bio ?? '',
+        links: activity.links ?? [],
         extraLinks: activity.extraLinks,
         extraTexts: activity.extraTexts,
       });

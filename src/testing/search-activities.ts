@@ -37,6 +37,10 @@ export function about(searchTags: readonly string[] = []): Activity {
     ...fields('/about', 'About', searchTags),
     publisherName: '',
     developerPageUrl: '',
+    developerPageLabel: null,
+    showBuilderVersion: true,
+    bio: '',
+    links: [],
     extraLinks: [],
     extraTexts: [],
   });

@@ -215,6 +215,11 @@ export function appJsonOf(
         dashboardCards: {},
         publisherName: settings.publisher,
         developerPageUrl: settings.developerPageUrl,
+        // The artist's page, bio, links and version: the template's own texts are not theirs to show.
+        developerPageLabel: settings.about.siteLabel,
+        showBuilderVersion: false,
+        ...(settings.about.bio ? { bio: settings.about.bio } : {}),
+        links: settings.about.links.map((link) => ({ label: link.label, url: link.url })),
         extraLinks: [],
         extraTexts: [],
       },
