@@ -331,6 +331,22 @@ describe('configurations the app could not show', () => {
         }))),
       'activities.4.links: expected at most 10 links',
     ],
+    // A playlist's cover: a picture that is in the build.
+    [
+      'a cover that is not in the assets',
+      (j: Json) => (j.activities[0].coverImage = 'downloaded_assets/missing/cover.jpg'),
+      'activities[0].coverImage: no file assets/downloaded_assets/missing/cover.jpg',
+    ],
+    [
+      'a cover that is an MP3',
+      (j: Json) => (j.activities[0].coverImage = j.activities[0].tracks[0].source),
+      /activities\[0\]\.coverImage: assets\/downloaded_assets\/\S+\.mp3 is not a picture \(expected a JPEG, PNG or WebP file\)/,
+    ],
+    [
+      'a cover path leaving the assets',
+      (j: Json) => (j.activities[0].coverImage = '../app.json'),
+      'activities.0.coverImage: expected a relative asset path without ".."',
+    ],
     // Configuration the app would drop.
     [
       'an app-bar action',
@@ -341,6 +357,24 @@ describe('configurations the app could not show', () => {
     const load = loadVariant(edit);
     expect(load).toThrow('is not a valid build configuration');
     expect(load).toThrow(message);
+  });
+
+  it("takes a playlist's cover picture and an artist's about texts", () => {
+    const data = loadVariant((j) => {
+      j.activities[0].coverImage = playerCard(j).image;
+      Object.assign(j.activities[ABOUT], {
+        developerPageLabel: 'Website',
+        showBuilderVersion: false,
+        bio: 'Songs from a harbour town.',
+        links: [{ label: 'Shop', url: 'https://shop.example.com/' }],
+      });
+    })();
+    expect(data.activities[0]).toMatchObject({
+      coverImage: sample.activities[0].dashboardCards[PLAYER_CARD].image,
+    });
+    expect(data.activities[ABOUT]).toMatchObject({
+      links: [{ label: 'Shop', url: 'https://shop.example.com/' }],
+    });
   });
 
   it('does not echo a value written where a build setting belongs', () => {

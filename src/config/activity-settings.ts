@@ -60,6 +60,8 @@ export class AudioPlayerSettings extends ActivitySettings {
   readonly typeName = 'AudioPlayerSettings';
   /** Look them up with `trackListOf`: a build's playlists keep their tracks out of the first screen. */
   declare readonly tracks: PlaylistTracks;
+  /** Asset path of the playlist's cover: the picture of its tracks that embed none; null: none. */
+  declare readonly coverImage: string | null;
   declare readonly setAsNotificationEnabled: boolean;
   declare readonly setAsAlarmEnabled: boolean;
 

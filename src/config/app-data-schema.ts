@@ -158,6 +158,8 @@ const audioPlayerActivity = v.object({
   route: generatedRoute('audioplayer'),
   ...commonSettings,
   tracks: v.array(track),
+  // The folder cover of an artist's build: the picture of the tracks that carry none of their own.
+  coverImage: v.optional(v.nullable(assetPath)),
   setAsNotificationEnabled: v.boolean(),
   setAsAlarmEnabled: v.boolean(),
 });

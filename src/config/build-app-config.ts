@@ -183,6 +183,7 @@ function buildSettings(
       return new AudioPlayerSettings({
         ...common,
         tracks: playlistTracks(activity, artist, catalogue),
+        coverImage: activity.coverImage ?? null,
         setAsNotificationEnabled: activity.setAsNotificationEnabled,
         setAsAlarmEnabled: activity.setAsAlarmEnabled,
       });

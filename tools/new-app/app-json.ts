@@ -21,6 +21,8 @@ export interface PlaylistEntry {
   readonly title: string;
   /** Asset path of its card picture. */
   readonly cardImage: string;
+  /** Asset path of the folder's cover (the card's picture made from it), for its tracks that embed none. */
+  readonly coverImage?: string;
   readonly tracks: readonly { readonly source: string; readonly title: string; readonly artist: string }[];
 }
 
@@ -156,6 +158,7 @@ export function appJsonOf(
       source: t.source,
       info: { title: t.title, artist: t.artist },
     })),
+    ...(p.coverImage ? { coverImage: p.coverImage } : {}),
     setAsNotificationEnabled: true,
     setAsAlarmEnabled: true,
   }));
