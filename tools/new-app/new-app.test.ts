@@ -14,6 +14,7 @@ import {
   EXPECTED_PLAYLISTS,
   squarePicture,
   synthesizeMp3,
+  TEST_ABOUT,
   TEST_ARTIST,
   tagged,
   writeTestMusicFolder,
@@ -81,11 +82,12 @@ describe('a music folder made into a build folder', () => {
     expect(morning).toMatchObject({ coverImage: morningCard });
     expect(existsSync(join(assets, morningCard))).toBe(true);
     expect(evening).not.toHaveProperty('coverImage');
-    // The about screen is the artist's: their site's label, their version alone, no bio unless given.
+    // The about screen is the artist's: their bio and links, the site's default label, their version alone.
     expect(app.activities.find((a) => a.kind === 'about')).toMatchObject({
       developerPageLabel: 'Website',
       showBuilderVersion: false,
-      links: [],
+      bio: TEST_ABOUT.bio,
+      links: TEST_ABOUT.links,
     });
     const icon = await sharp(join(assets, 'icons', 'app-icon.png')).metadata();
     expect([icon.width, icon.height, icon.format]).toEqual([512, 512, 'png']);
