@@ -86,10 +86,15 @@ test('the new build installs under its own name and icons, and its search finds 
   );
 });
 
-/** The colour at the middle of a picture the page can load, as "#rrggbb". */
+/** The colour at the middle of a picture the page can load, as "#rrggbb"; "" while it cannot. */
 function middleColour(page: Page, src: string): Promise<string> {
   return page.evaluate(async (src) => {
-    const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+    // A picture the player has just replaced is gone: the poll asks again.
+    const bitmap = await fetch(src)
+      .then((response) => response.blob())
+      .then((blob) => createImageBitmap(blob))
+      .catch(() => null);
+    if (!bitmap) return '';
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
@@ -101,6 +106,7 @@ function middleColour(page: Page, src: string): Promise<string> {
 /** Whether two colours are alike within what JPEG's compression moves a flat colour. */
 function near(actual: string, expected: string): boolean {
   const channels = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  if (!actual) return false;
   const a = channels(actual);
   return channels(expected).every((c, i) => Math.abs(c - a[i]!) <= 12);
 }
@@ -111,9 +117,12 @@ test.describe('tags and covers as the artist has them', () => {
 
   const morning = EXPECTED_PLAYLISTS[0];
 
+  /** Opens the playlist playing, its track list open: a row's click then plays that row. */
   async function openMorning(page: Page) {
     await page.goto('/');
     await page.getByRole('button', { name: morning.title, exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Track list', exact: true }).click();
   }
 
@@ -142,8 +151,7 @@ test.describe('tags and covers as the artist has them', () => {
 
     for (const [i, track] of morning.tracks.entries()) {
       await rows.nth(i).click();
-      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-      await expect(page.getByText(track.artist, { exact: true }).first()).toBeVisible();
+      await expect(page.getByText(track.artist, { exact: true }).filter({ visible: true })).toHaveCount(1);
       await expect
         .poll(async () => {
           const { title, artist } = await session(page);
@@ -168,20 +176,25 @@ test.describe('tags and covers as the artist has them', () => {
       [2, MORNING_COVER],
     ] as const) {
       await rows.nth(i).click();
-      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
       await expect(artwork).toHaveCSS('opacity', '1', { timeout: 15_000 });
       await expect
-        .poll(async () => near(await middleColour(page, (await artwork.getAttribute('src')) ?? ''), colour))
+        .poll(async () => near(await middleColour(page, (await artwork.getAttribute('src')) ?? ''), colour), {
+          timeout: 15_000,
+        })
         .toBe(true);
       await expect
-        .poll(async () => {
-          const { title, src } = await session(page);
-          return (
-            title === morning.tracks[i].title &&
-            src.startsWith('blob:') &&
-            near(await middleColour(page, src), colour)
-          );
-        })
+        .poll(
+          async () => {
+            const { title, src } = await session(page);
+            return (
+              title === morning.tracks[i].title &&
+              src.startsWith('blob:') &&
+              near(await middleColour(page, src), colour)
+            );
+          },
+          // The picture is read a second after the track became current, on a machine shared by workers.
+          { timeout: 15_000 },
+        )
         .toBe(true);
     }
     // The cover is published as the embedded pictures are: with its type and size.
