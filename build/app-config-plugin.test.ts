@@ -350,6 +350,57 @@ describe('configurations the app could not show', () => {
       (j: Json) => (j.activities[DASHBOARD].cards[0].key = 'toString'),
       `activities[${DASHBOARD}].cards[0].key: "toString" is not a card of`,
     ],
+    // An artist's about screen: web pages only, labels that fit a button, a bio that stays short.
+    [
+      'an about link over http',
+      (j: Json) => (j.activities[ABOUT].links = [{ label: 'Shop', url: 'http://example.com/shop' }]),
+      'activities.4.links.0.url: expected an https: address',
+    ],
+    [
+      'an about link that opens another app',
+      (j: Json) => (j.activities[ABOUT].links = [{ label: 'Mail', url: 'mailto:band@example.com' }]),
+      'activities.4.links.0.url: expected an https: address',
+    ],
+    [
+      'an about link with an empty label',
+      (j: Json) => (j.activities[ABOUT].links = [{ label: '  ', url: 'https://example.com/shop' }]),
+      'activities.4.links.0.label: expected a non-empty label',
+    ],
+    [
+      'a site label too long for its button',
+      (j: Json) => (j.activities[ABOUT].developerPageLabel = 'W'.repeat(41)),
+      'activities.4.developerPageLabel: expected a label of at most 40 characters',
+    ],
+    [
+      'a bio of 601 characters',
+      (j: Json) => (j.activities[ABOUT].bio = 'b'.repeat(601)),
+      'activities.4.bio: expected a bio of at most 600 characters',
+    ],
+    [
+      'eleven about links',
+      (j: Json) =>
+        (j.activities[ABOUT].links = Array.from({ length: 11 }, (_, i) => ({
+          label: `Link ${i}`,
+          url: `https://example.com/${i}`,
+        }))),
+      'activities.4.links: expected at most 10 links',
+    ],
+    // A playlist's cover: a picture that is in the build.
+    [
+      'a cover that is not in the assets',
+      (j: Json) => (j.activities[0].coverImage = 'downloaded_assets/missing/cover.jpg'),
+      'activities[0].coverImage: no file assets/downloaded_assets/missing/cover.jpg',
+    ],
+    [
+      'a cover that is an MP3',
+      (j: Json) => (j.activities[0].coverImage = j.activities[0].tracks[0].source),
+      /activities\[0\]\.coverImage: assets\/downloaded_assets\/\S+\.mp3 is not a picture \(expected a JPEG, PNG or WebP file\)/,
+    ],
+    [
+      'a cover path leaving the assets',
+      (j: Json) => (j.activities[0].coverImage = '../app.json'),
+      'activities.0.coverImage: expected a relative asset path without ".."',
+    ],
     // Configuration the app would drop.
     [
       'an app-bar action',
@@ -360,6 +411,24 @@ describe('configurations the app could not show', () => {
     const load = loadVariant(edit);
     expect(load).toThrow('is not a valid build configuration');
     expect(load).toThrow(message);
+  });
+
+  it("takes a playlist's cover picture and an artist's about texts", () => {
+    const data = loadVariant((j) => {
+      j.activities[0].coverImage = playerCard(j).image;
+      Object.assign(j.activities[ABOUT], {
+        developerPageLabel: 'Website',
+        showBuilderVersion: false,
+        bio: 'Songs from a harbour town.',
+        links: [{ label: 'Shop', url: 'https://shop.example.com/' }],
+      });
+    })();
+    expect(data.activities[0]).toMatchObject({
+      coverImage: sample.activities[0].dashboardCards[PLAYER_CARD].image,
+    });
+    expect(data.activities[ABOUT]).toMatchObject({
+      links: [{ label: 'Shop', url: 'https://shop.example.com/' }],
+    });
   });
 
   it('does not echo a value written where a build setting belongs', () => {

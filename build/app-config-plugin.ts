@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync, readSync, realpathSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
@@ -133,6 +133,21 @@ export function linksLeavingAssets(assetsDir: string, label: string): string[] {
   return problems;
 }
 
+/** Whether a file starts as a JPEG, PNG or WebP does: the player hands a cover's bytes on as they are. */
+function isPicture(file: string): boolean {
+  const head = Buffer.alloc(12);
+  const fd = openSync(file, 'r');
+  try {
+    readSync(fd, head, 0, 12, 0);
+  } finally {
+    closeSync(fd);
+  }
+  const jpeg = head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+  const png = head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const webp = head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP';
+  return jpeg || png || webp;
+}
+
 function checkReferences(data: AppJson, assetsDir: string, label: string, problems: string[]): void {
   const routes = data.activities.map((activity) => activity.route);
   const hasAsset = (path: string) =>
@@ -158,6 +173,12 @@ function checkReferences(data: AppJson, assetsDir: string, label: string, proble
         problems.push(`${at}.dashboardCards.${key}: an activity card must belong to an audio player`);
     }
     if (activity.kind === 'audioPlayer') {
+      const cover = activity.coverImage;
+      if (cover && !hasAsset(cover)) problems.push(`${at}.coverImage: no file ${label}/${cover}`);
+      else if (cover && !isPicture(join(assetsDir, cover)))
+        problems.push(
+          `${at}.coverImage: ${label}/${cover} is not a picture (expected a JPEG, PNG or WebP file)`,
+        );
       activity.tracks.forEach((track, j) => {
         if (track.sourceType === 'assets' && !hasAsset(track.source.trim()))
           problems.push(`${at}.tracks[${j}].source: no file ${label}/${track.source.trim()}`);

@@ -256,4 +256,23 @@ describe('the pictures a build makes', () => {
     expect(skip('c.jpg')).toBe(true);
     expect(skip('icons/app-icon-192.png')).toBe(false);
   });
+
+  it("keeps a playlist's cover in the precache: the player shows the file itself offline", async () => {
+    const { source } = await madeFor(
+      'cover.jpg',
+      await sharp({
+        create: { width: 300, height: 300, channels: 3, background: '#336699' },
+      })
+        .jpeg()
+        .toBuffer(),
+    );
+    const data = source.data() as unknown as { activities: Record<string, unknown>[] };
+    data.activities.push({
+      kind: 'audioPlayer',
+      route: '/songs',
+      coverImage: 'cover.jpg',
+      dashboardCards: {},
+    });
+    expect(notPrecached(source)('cover.jpg')).toBe(false);
+  });
 });

@@ -174,11 +174,20 @@ const MADE_JPEG = /^assets\/.+-\d+w-[0-9a-f]{8}\.jpg$/;
 export function notPrecached(source: AppJsonSource): (url: string) => boolean {
   let sources: ReadonlySet<string> | null = null;
   return (url) => {
-    sources ??= new Set(
-      pictureUses(source.data().activities as unknown as RawActivity[], source.data().initialRoute).map(
-        (u) => u.image,
-      ),
-    );
+    if (sources === null) {
+      const { activities, initialRoute } = source.data();
+      // A playlist's cover is also its tracks' picture in the player, which loads the file itself.
+      const covers = new Set(
+        (activities as readonly { readonly coverImage?: string | null }[]).flatMap((a) =>
+          a.coverImage ? [a.coverImage] : [],
+        ),
+      );
+      sources = new Set(
+        pictureUses(activities as unknown as RawActivity[], initialRoute)
+          .map((u) => u.image)
+          .filter((image) => !covers.has(image)),
+      );
+    }
     return MADE_JPEG.test(url) || sources.has(url);
   };
 }

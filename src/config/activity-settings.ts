@@ -60,6 +60,8 @@ export class AudioPlayerSettings extends ActivitySettings {
   readonly typeName = 'AudioPlayerSettings';
   /** Look them up with `trackListOf`: a build's playlists keep their tracks out of the first screen. */
   declare readonly tracks: PlaylistTracks;
+  /** Asset path of the playlist's cover: the picture of its tracks that embed none; null: none. */
+  declare readonly coverImage: string | null;
   declare readonly setAsNotificationEnabled: boolean;
   declare readonly setAsAlarmEnabled: boolean;
 
@@ -101,15 +103,31 @@ export class DashboardSettings extends ActivitySettings {
 
 export type DashboardSettingsFields = Omit<FieldsOf<DashboardSettings>, 'typeName'>;
 
+/** One of an artist's own links on the about screen: their shop, a social page. */
+export interface AboutLink {
+  readonly label: string;
+  readonly url: string;
+}
+
 export class AboutSettings extends ActivitySettings {
   readonly typeName = 'AboutSettings';
   declare readonly publisherName: string;
   declare readonly developerPageUrl: string;
+  /** The developer's page button's label in the artist's words; null: the template's label. */
+  declare readonly developerPageLabel: string | null;
+  /** Whether the version line names the template's version before the app's (the template's line). */
+  declare readonly showBuilderVersion: boolean;
+  /** A few plain-text lines about the artist; empty: none shown. */
+  declare readonly bio: string;
+  declare readonly links: readonly AboutLink[];
   declare readonly extraLinks: readonly string[];
   declare readonly extraTexts: readonly string[];
 
   constructor(fields: AboutSettingsFields) {
     super(fields);
+    this.links = Object.freeze(
+      fields.links.map((link) => Object.freeze({ label: link.label, url: link.url })),
+    );
     this.extraLinks = Object.freeze([...fields.extraLinks]);
     this.extraTexts = Object.freeze([...fields.extraTexts]);
     Object.freeze(this);

@@ -189,6 +189,8 @@ const audioPlayerActivity = v.object({
   route: generatedRoute('audioplayer'),
   ...commonSettings,
   tracks: v.array(track),
+  // The folder cover of an artist's build: the picture of the tracks that carry none of their own.
+  coverImage: v.optional(v.nullable(assetPath)),
   setAsNotificationEnabled: v.boolean(),
   setAsAlarmEnabled: v.boolean(),
 });
@@ -202,12 +204,44 @@ const dashboardActivity = v.object({
   appBarHeight: between(32, 160, 'a toolbar height'),
 });
 
+/** Limits that keep the about screen a screen: a short bio, a few links with labels that fit a button. */
+export const ABOUT_LIMITS = { bio: 600, label: 40, links: 10 } as const;
+const shortLabel = v.pipe(
+  v.string(),
+  v.trim(),
+  v.minLength(1, 'expected a non-empty label'),
+  v.maxLength(ABOUT_LIMITS.label, `expected a label of at most ${ABOUT_LIMITS.label} characters`),
+);
+const aboutLink = v.object({
+  label: shortLabel,
+  // Only web pages: an artist's links open in the browser, never another app on a guess.
+  url: v.pipe(
+    v.string(),
+    v.check((address) => schemeOf(address) === 'https:', 'expected an https: address'),
+  ),
+});
+
 const aboutActivity = v.object({
   kind: v.literal('about'),
   route: v.literal(ABOUT_ROUTE, `expected the route "${ABOUT_ROUTE}"`),
   ...commonSettings,
   publisherName: v.string(),
   developerPageUrl: link,
+  // The artist's own texts; a build without them shows the template's.
+  developerPageLabel: v.optional(shortLabel),
+  showBuilderVersion: v.optional(v.boolean()),
+  bio: v.optional(
+    v.pipe(
+      v.string(),
+      v.maxLength(ABOUT_LIMITS.bio, `expected a bio of at most ${ABOUT_LIMITS.bio} characters`),
+    ),
+  ),
+  links: v.optional(
+    v.pipe(
+      v.array(aboutLink),
+      v.maxLength(ABOUT_LIMITS.links, `expected at most ${ABOUT_LIMITS.links} links`),
+    ),
+  ),
   extraLinks: v.array(v.string()),
   extraTexts: v.array(v.string()),
 });

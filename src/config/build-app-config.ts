@@ -184,6 +184,7 @@ function buildSettings(
       return new AudioPlayerSettings({
         ...common,
         tracks: playlistTracks(activity, artist, catalogue),
+        coverImage: activity.coverImage ?? null,
         setAsNotificationEnabled: activity.setAsNotificationEnabled,
         setAsAlarmEnabled: activity.setAsAlarmEnabled,
       });
@@ -199,6 +200,10 @@ function buildSettings(
         ...common,
         publisherName: activity.publisherName,
         developerPageUrl: activity.developerPageUrl,
+        developerPageLabel: activity.developerPageLabel ?? null,
+        showBuilderVersion: activity.showBuilderVersion ?? true,
+        bio: activity.bio ?? '',
+        links: activity.links ?? [],
         extraLinks: activity.extraLinks,
         extraTexts: activity.extraTexts,
       });

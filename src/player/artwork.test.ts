@@ -35,7 +35,9 @@ class FakeHandler implements ArtworkHandler {
   }
 }
 
-function world() {
+const COVER_PATH = 'downloaded_assets/p/cover.jpg';
+
+function world(coverImage: string | null = null) {
   const timeline: string[] = [];
   const assets = new FakeAssetBundle().set(ICON_PATH, ICON);
   const files = new FakeFiles();
@@ -49,7 +51,14 @@ function world() {
   // The real extraction of the asset's bytes, in this thread: the worker's fetching is tested on its own.
   tagReader.answer = async (path) => extractPicture(await assets.load(path));
   const log = new FakeDeveloperLog();
-  const pipeline = new ArtworkPipeline({ assets, files, tagReader, log, defaultMusicIcon: ICON_PATH });
+  const pipeline = new ArtworkPipeline({
+    assets,
+    files,
+    tagReader,
+    log,
+    defaultMusicIcon: ICON_PATH,
+    coverImage,
+  });
   const handler = new FakeHandler(timeline);
   const published: [ArtworkStatus, Uint8Array | null][] = [];
   const callbacks = {
@@ -62,7 +71,8 @@ function world() {
     assets.set(item.id.slice('asset:///'.length), file);
     return item;
   };
-  const reads = () => assets.loads.filter((path) => path !== ICON_PATH);
+  const reads = () => assets.loads.filter((path) => path !== ICON_PATH && path !== COVER_PATH);
+  const coverReads = () => assets.loads.filter((path) => path === COVER_PATH).length;
   const start = async () => {
     const subscription = pipeline.start(handler, callbacks);
     await subscription.ready;
@@ -80,6 +90,7 @@ function world() {
     callbacks,
     withMp3,
     reads,
+    coverReads,
     start,
   };
 }
@@ -411,5 +422,54 @@ describe('the artwork pipeline', () => {
     await advance(5 * ARTWORK_WAIT_MS);
     expect(w.reads()).toEqual([]);
     expect(w.published).toEqual([]);
+  });
+});
+
+describe("the playlist's cover", () => {
+  it('is the picture of every track without one of its own, read once; an embedded picture wins', async () => {
+    const w = world(COVER_PATH);
+    w.assets.set(COVER_PATH, OTHER_JPEG_PICTURE);
+    const bare = [1, 2].map((n) => w.withMp3(track(n), mp3({ version: 3, pictures: [] })));
+    const tagged = w.withMp3(track(3), mp3({ version: 3, pictures: [front(PNG_PICTURE, 'image/png')] }));
+    w.handler.mediaItem.next(bare[0]!);
+    await w.start();
+    await advance(ARTWORK_WAIT_MS);
+    expect(w.published).toEqual([
+      ['imageLoading', null],
+      ['imageChanged', OTHER_JPEG_PICTURE],
+    ]);
+    expect(w.files.content(`${TMP}/imageSong 1.jpg`)).toEqual(OTHER_JPEG_PICTURE);
+    expect(w.handler.mediaItem.getValue()?.artUri).toBe('file:////data/cache/imageSong 1.jpg');
+
+    w.handler.mediaItem.next(tagged);
+    await advance(ARTWORK_WAIT_MS);
+    expect(w.published.at(-1)).toEqual(['imageChanged', PNG_PICTURE]);
+    w.handler.mediaItem.next(bare[1]!);
+    await advance(ARTWORK_WAIT_MS);
+    expect(w.published.at(-1)).toEqual(['imageChanged', OTHER_JPEG_PICTURE]);
+    expect(w.handler.mediaItem.getValue()?.artUri).toBe('file:////data/cache/imageSong 2.jpg');
+    expect(w.coverReads()).toBe(1);
+  });
+
+  it('leaves the default icon where the cover cannot be had, and tries it again on the next track', async () => {
+    const w = world(COVER_PATH);
+    const bare = [1, 2].map((n) => w.withMp3(track(n), mp3({ version: 3, pictures: [] })));
+    w.handler.mediaItem.next(bare[0]!);
+    await w.start();
+    await advance(ARTWORK_WAIT_MS);
+    expect(w.published).toEqual([
+      ['imageLoading', null],
+      ['imageError', null],
+    ]);
+    expect(w.handler.mediaItem.getValue()?.artUri).toBe(MUSIC_PNG);
+    expect(w.log.lines).toEqual([
+      `AssetLoadError: Unable to load asset: "${COVER_PATH}" (HTTP 404 Not Found)`,
+    ]);
+
+    w.assets.set(COVER_PATH, JPEG_PICTURE);
+    w.handler.mediaItem.next(bare[1]!);
+    await advance(ARTWORK_WAIT_MS);
+    expect(w.published.at(-1)).toEqual(['imageChanged', JPEG_PICTURE]);
+    expect(w.coverReads()).toBe(2);
   });
 });

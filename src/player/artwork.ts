@@ -33,16 +33,21 @@ export interface ArtworkPipelineDeps {
   readonly log: DeveloperLog;
   /** Asset path of the default music icon. */
   readonly defaultMusicIcon: string;
+  /** Asset path of the playlist's cover, the picture of its tracks that embed none; null: none. */
+  readonly coverImage?: string | null;
 }
 
 type PipelineSubscription = Subscription & { readonly ready: Promise<void> };
 
 /**
  * The current track's picture for the screen and the media notification: the default icon first,
- * then, once a track has stayed current for a second, the picture embedded in its MP3.
+ * then, once a track has stayed current for a second, the picture embedded in its MP3, or for a track
+ * that embeds none, the playlist's cover.
  */
 export class ArtworkPipeline implements ArtworkSteps {
   private readonly pictureReader: PictureReader;
+  /** The cover's bytes, read once for the playlist's every track; a failed read is tried again. */
+  private cover: Promise<Uint8Array | null> | null = null;
 
   constructor(private readonly deps: ArtworkPipelineDeps) {
     this.pictureReader = new PictureReader(deps);
@@ -59,6 +64,18 @@ export class ArtworkPipeline implements ArtworkSteps {
       // Without the icon the notification merely shows no picture; playback goes on.
       log.write(errorText(error));
     }
+  }
+
+  /** The playlist's cover, or null where it has none or it cannot be had (the note glyph stays). */
+  private coverPicture(): Promise<Uint8Array | null> {
+    const path = this.deps.coverImage;
+    if (!path) return Promise.resolve(null);
+    this.cover ??= this.deps.assets.load(path).catch((error: unknown) => {
+      this.deps.log.write(errorText(error));
+      this.cover = null;
+      return null;
+    });
+    return this.cover;
   }
 
   start(handler: ArtworkHandler, callbacks: ArtworkCallbacks): PipelineSubscription {
@@ -107,7 +124,7 @@ export class ArtworkPipeline implements ArtworkSteps {
     if (!stillCurrent()) return;
     callbacks.publishArtwork('imageLoading', null);
 
-    const picture = await this.pictureReader.readPicture(item.uri);
+    const picture = (await this.pictureReader.readPicture(item.uri)) ?? (await this.coverPicture());
     if (!stillCurrent()) return;
     if (picture === null) {
       callbacks.publishArtwork('imageError', null);

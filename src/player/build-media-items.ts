@@ -14,7 +14,11 @@ export class FormatError extends Error {
  * A track listed again (a reprise) becomes an entry of its own: the queue, the highlighted row and
  * previous / next tell entries apart by id, so a repeat of an address gets "#2", "#3", ... after it.
  */
-/** `album` is the playlist's title: what the system's media controls show beside the track. */
+/**
+ * `album` is the playlist's title: what the system's media controls show beside the track. Each
+ * track's artist is its own (from its tag, "Mika Ono feat. Jun Sato"); `artistName`, the build's,
+ * stands in for a track that names none.
+ */
 export async function buildMediaItems(
   trackList: TrackList,
   artistName: string,
@@ -38,6 +42,7 @@ export async function buildMediaItems(
       nextOccurrence.set(uri, occurrence + 1);
     }
     used.add(id);
-    return new MediaItem({ id, uri, title: track.info.title, album, artist: artistName, playable: true });
+    const artist = track.info.artist.trim() || artistName;
+    return new MediaItem({ id, uri, title: track.info.title, album, artist, playable: true });
   });
 }

@@ -13,7 +13,7 @@ const B = '/audioplayer_1674724876_85fb2f5f2b';
 const list = (prefix: string) =>
   new TrackList(
     [0, 1].map(
-      (i) => new AudioTrack('assets', `${prefix}/file_${i}.mp3`, new TrackInfo(`${prefix} ${i}`, 'Someone')),
+      (i) => new AudioTrack('assets', `${prefix}/file_${i}.mp3`, new TrackInfo(`${prefix} ${i}`, '')),
     ),
   );
 

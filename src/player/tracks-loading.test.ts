@@ -10,8 +10,8 @@ import { TracksController } from './tracks-controller';
 import type { TracksState } from './tracks-state';
 
 const ROUTE = '/audioplayer_1623494137_1e69be5242';
-const track = (source: string, sourceType = 'assets', title = 'Song') =>
-  new AudioTrack(sourceType, source, new TrackInfo(title, 'Someone'));
+const track = (source: string, sourceType = 'assets', title = 'Song', artist = 'Someone') =>
+  new AudioTrack(sourceType, source, new TrackInfo(title, artist));
 
 function controller() {
   const log = new FakeDeveloperLog();
@@ -32,7 +32,7 @@ function failingList(error: unknown): TrackList {
 }
 
 describe('buildMediaItems', () => {
-  it('trims sources and builds asset and network ids with the build’s artist', async () => {
+  it('trims sources and builds asset and network ids', async () => {
     const items = await buildMediaItems(
       new TrackList([
         track('  downloaded_assets/audioplayer_1_a/file_1.mp3 \n'),
@@ -50,12 +50,28 @@ describe('buildMediaItems', () => {
     ]);
     expect(items[1]).toMatchObject({
       title: 'Net',
-      artist: 'Build Artist',
+      artist: 'Someone',
       album: '',
       duration: null,
       artUri: null,
       playable: true,
     });
+  });
+
+  it.each([
+    ['the tag names one', 'Mika Ono feat. Jun Sato', 'Mika Ono feat. Jun Sato'],
+    ['the tag names one, with spaces around', '  Jun Sato ', 'Jun Sato'],
+    ['the tag names none', '', 'Build Artist'],
+    ['the tag holds only spaces', '   ', 'Build Artist'],
+  ])('takes the track’s own artist where %s, else the build’s', async (_, tagged, shown) => {
+    const [asset, network] = await buildMediaItems(
+      new TrackList([
+        track('a.mp3', 'assets', 'Song', tagged),
+        track('https://example.com/b.mp3', 'network', 'Net', tagged),
+      ]),
+      'Build Artist',
+    );
+    expect([asset?.artist, network?.artist]).toEqual([shown, shown]);
   });
 
   it('makes each entry of a track listed again an item of its own, with the same address', async () => {

@@ -26,6 +26,7 @@ export function playlist(title: string, searchTags: readonly string[], route?: s
   const settings = new AudioPlayerSettings({
     ...fields(route ?? `/audioplayer_${title.replace(/\W+/g, '_')}`, title, searchTags),
     tracks: new TrackList([]),
+    coverImage: null,
     setAsNotificationEnabled: false,
     setAsAlarmEnabled: false,
   });
@@ -37,6 +38,10 @@ export function about(searchTags: readonly string[] = []): Activity {
     ...fields('/about', 'About', searchTags),
     publisherName: '',
     developerPageUrl: '',
+    developerPageLabel: null,
+    showBuilderVersion: true,
+    bio: '',
+    links: [],
     extraLinks: [],
     extraTexts: [],
   });

@@ -21,6 +21,8 @@ export interface PlaylistEntry {
   readonly title: string;
   /** Asset path of its card picture. */
   readonly cardImage: string;
+  /** Asset path of the folder's cover (the card's picture made from it), for its tracks that embed none. */
+  readonly coverImage?: string;
   readonly tracks: readonly { readonly source: string; readonly title: string; readonly artist: string }[];
 }
 
@@ -156,6 +158,7 @@ export function appJsonOf(
       source: t.source,
       info: { title: t.title, artist: t.artist },
     })),
+    ...(p.coverImage ? { coverImage: p.coverImage } : {}),
     setAsNotificationEnabled: true,
     setAsAlarmEnabled: true,
   }));
@@ -215,6 +218,11 @@ export function appJsonOf(
         dashboardCards: {},
         publisherName: settings.publisher,
         developerPageUrl: settings.developerPageUrl,
+        // The artist's page, bio, links and version: the template's own texts are not theirs to show.
+        developerPageLabel: settings.about.siteLabel,
+        showBuilderVersion: false,
+        ...(settings.about.bio ? { bio: settings.about.bio } : {}),
+        links: settings.about.links.map((link) => ({ label: link.label, url: link.url })),
         extraLinks: [],
         extraTexts: [],
       },

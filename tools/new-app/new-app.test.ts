@@ -17,6 +17,7 @@ import {
   EXPECTED_PLAYLISTS,
   squarePicture,
   synthesizeMp3,
+  TEST_ABOUT,
   TEST_ARTIST,
   tagged,
   writeTestMusicFolder,
@@ -77,6 +78,20 @@ describe('a music folder made into a build folder', () => {
         expect(existsSync(join(assets, track.source))).toBe(true);
       }
     }
+    // The folder with a cover file gives it to its tracks that embed no picture; a card made from an
+    // embedded picture is the card's alone.
+    const [morning, evening] = playersOf(app);
+    const morningCard = Object.values(morning!.dashboardCards)[0]!.image;
+    expect(morning).toMatchObject({ coverImage: morningCard });
+    expect(existsSync(join(assets, morningCard))).toBe(true);
+    expect(evening).not.toHaveProperty('coverImage');
+    // The about screen is the artist's: their bio and links, the site's default label, their version alone.
+    expect(app.activities.find((a) => a.kind === 'about')).toMatchObject({
+      developerPageLabel: 'Website',
+      showBuilderVersion: false,
+      bio: TEST_ABOUT.bio,
+      links: TEST_ABOUT.links,
+    });
     const icon = await sharp(join(assets, 'icons', 'app-icon.png')).metadata();
     expect([icon.width, icon.height, icon.format]).toEqual([512, 512, 'png']);
     expect(existsSync(join(dir, 'build', MARKER_FILE))).toBe(true);

@@ -245,11 +245,20 @@ async function writePlaylist(
       }
     }
   }
+  // A folder's cover is also the picture of its tracks that embed none; an embedded one is the card's only.
+  const fromCover = playlist.coverPath !== null && picture !== null;
   picture ??= await generatedCardPicture(`card:${playlist.folderName.normalize('NFC')}`, accent);
   const cardImage = `${folder}/${contentFileStem(picture)}.jpg`;
   await writeFile(join(assets, cardImage), picture);
   bytes += picture.length;
-  return { entry: { route, title: playlist.title, cardImage, tracks }, bytes, card };
+  const entry = {
+    route,
+    title: playlist.title,
+    cardImage,
+    tracks,
+    ...(fromCover ? { coverImage: cardImage } : {}),
+  };
+  return { entry, bytes, card };
 }
 
 /** Moves the finished scratch folder into place, replacing an earlier build. */

@@ -51,12 +51,13 @@ describe('the settings file', () => {
     }
   });
 
-  it.each(settingsFields().map(({ path, field }) => [path, field.form]))(
-    'names a missing %s with the form it expects',
-    (path, form) => {
-      expect(problemsOf(without(starter(), path))).toEqual([`${path} is missing (expected ${form})`]);
-    },
-  );
+  it.each(
+    settingsFields()
+      .filter(({ field }) => !field.optional)
+      .map(({ path, field }) => [path, field.form]),
+  )('names a missing %s with the form it expects', (path, form) => {
+    expect(problemsOf(without(starter(), path))).toEqual([`${path} is missing (expected ${form})`]);
+  });
 
   it.each([
     [
@@ -113,6 +114,26 @@ describe('the settings file', () => {
     ],
     ['a misspelt field', (j: Json) => (j.publsher = 'Label'), /^publsher: not a field of app-settings\.json/],
     [
+      'an about link over http',
+      (j: Json) => ((j.about as Json).links = [{ label: 'Shop', url: 'http://example.com/shop' }]),
+      /^about\.links\.0\.url: expected a list of at most 10 links .*an https: address/,
+    ],
+    [
+      'an about link with an empty label',
+      (j: Json) => ((j.about as Json).links = [{ label: ' ', url: 'https://example.com/shop' }]),
+      /^about\.links\.0\.label: expected a list of at most 10 links/,
+    ],
+    [
+      'a bio longer than 600 characters',
+      (j: Json) => ((j.about as Json).bio = 'la '.repeat(201)),
+      /^about\.bio: expected a plain text of at most 600 characters/,
+    ],
+    [
+      'a site label longer than 40 characters',
+      (j: Json) => ((j.about as Json).siteLabel = 'W'.repeat(41)),
+      /^about\.siteLabel: expected a text of 1 to 40 characters$/,
+    ],
+    [
       'a group that is not an object',
       (j: Json) => (j.theme = 'dark'),
       /^theme: expected an object of fields$/,
@@ -121,6 +142,19 @@ describe('the settings file', () => {
     const problems = problemsOf(edited(edit));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
+  });
+
+  it("takes the about screen's defaults where a settings file from before them leaves them out", () => {
+    for (const json of [
+      without(starter(), 'about'),
+      without(without(starter(), 'about.bio'), 'about.links'),
+    ]) {
+      const result = checkSettings(json);
+      expect(result).toMatchObject({
+        ok: true,
+        settings: { about: { siteLabel: 'Website', bio: '', links: [] } },
+      });
+    }
   });
 
   it('names a missing group with the fields it holds', () => {

@@ -4,7 +4,7 @@
  * docs/make-your-own-app.md all say what this table says.
  */
 import * as v from 'valibot';
-import { FIELD_SETTINGS } from '../../src/config/app-data-schema.ts';
+import { ABOUT_LIMITS, FIELD_SETTINGS } from '../../src/config/app-data-schema.ts';
 
 export const SETTINGS_FILE = 'app-settings.json';
 
@@ -24,12 +24,16 @@ interface Field {
   readonly schema: (message: string) => v.GenericSchema;
   /** Whether a value is the starter file's stand-in, which no artist means to publish. */
   readonly placeholder?: (value: Json) => boolean;
+  /** A field added after artists had settings files: left out, it takes its starter value. */
+  readonly optional?: boolean;
 }
 
 interface Group {
   readonly kind: 'group';
   readonly note: string;
   readonly fields: Readonly<Record<string, Field | Group>>;
+  /** Left out, every field of the group takes its starter value (its fields are all optional). */
+  readonly optional?: boolean;
 }
 
 const field = (
@@ -59,11 +63,13 @@ const isExampleAddress = (value: Json) => {
 const isExampleStore = (value: Json) =>
   typeof value === 'string' && (isExampleAddress(value) || /[=/.]com\.example\./.test(value));
 const isText = (placeholder: string) => (value: Json) => value === placeholder;
-const group = (note: string, fields: Record<string, Field | Group>): Group => ({
+const group = (note: string, fields: Record<string, Field | Group>, optional = false): Group => ({
   kind: 'group',
   note,
   fields,
+  optional,
 });
+const optionalField = (...args: Parameters<typeof field>): Field => ({ ...field(...args), optional: true });
 
 const text = (message: string) => v.pipe(v.string(message), v.trim(), v.minLength(1, message));
 const matching = (pattern: RegExp) => (message: string) =>
@@ -272,6 +278,54 @@ export const SETTINGS_FIELDS: Group = group(
       ),
       dsnSetting: settingName('crashReporting.dsn', "the crash-report service's DSN"),
     }),
+    about: group(
+      'The artist\'s own words on the about screen. Optional: left out, the about screen shows the site button labelled "Website" and no bio or links.',
+      {
+        siteLabel: optionalField(
+          `a text of 1 to ${ABOUT_LIMITS.label} characters`,
+          'The label of the button that opens developerPageUrl.',
+          'Website',
+          (message) =>
+            v.pipe(
+              v.string(message),
+              v.trim(),
+              v.minLength(1, message),
+              v.maxLength(ABOUT_LIMITS.label, message),
+            ),
+        ),
+        bio: optionalField(
+          `a plain text of at most ${ABOUT_LIMITS.bio} characters ("" for none)`,
+          'A few lines about you, shown as written (line breaks kept, no markup).',
+          '',
+          (message) => v.pipe(v.string(message), v.trim(), v.maxLength(ABOUT_LIMITS.bio, message)),
+        ),
+        links: optionalField(
+          `a list of at most ${ABOUT_LIMITS.links} links such as {"label": "Shop", "url": "https://example.com/shop"}: an https: address and a label of 1 to ${ABOUT_LIMITS.label} characters`,
+          'Your other pages (shop, socials), each a button on the about screen below the site button.',
+          [],
+          (message) =>
+            v.pipe(
+              v.array(
+                v.strictObject(
+                  {
+                    label: v.pipe(
+                      v.string(message),
+                      v.trim(),
+                      v.minLength(1, message),
+                      v.maxLength(ABOUT_LIMITS.label, message),
+                    ),
+                    url: address(['https:'])(message),
+                  },
+                  message,
+                ),
+                message,
+              ),
+              v.maxLength(ABOUT_LIMITS.links, message),
+            ),
+        ),
+      },
+      true,
+    ),
     analytics: group('Usage analytics (Flurry; used by the phone apps, not on the web).', {
       flurryAndroidKeySetting: settingName('flurryAndroidApiKey', 'the Android analytics key'),
       flurryIosKeySetting: settingName('flurryIosApiKey', 'the iOS analytics key'),
@@ -318,6 +372,11 @@ export interface AppSettings {
   };
   readonly crashReporting: { readonly enabled: boolean; readonly dsnSetting: string };
   readonly analytics: { readonly flurryAndroidKeySetting: string; readonly flurryIosKeySetting: string };
+  readonly about: {
+    readonly siteLabel: string;
+    readonly bio: string;
+    readonly links: readonly { readonly label: string; readonly url: string }[];
+  };
 }
 
 /** Every field with its dotted path, in the table's order. */
@@ -337,8 +396,17 @@ function schemaOf(node: Group, prefix: string): v.GenericSchema {
   const entries: Record<string, v.GenericSchema> = {};
   for (const [key, child] of Object.entries(node.fields)) {
     const path = `${prefix}${key}`;
-    entries[key] =
+    const schema =
       child.kind === 'field' ? child.schema(`expected ${child.form}`) : schemaOf(child, `${path}.`);
+    // An optional group's default is an empty group, whose fields then take their starter values.
+    entries[key] =
+      child.kind === 'field'
+        ? child.optional
+          ? v.optional(schema, () => child.starter(''))
+          : schema
+        : child.optional
+          ? v.optional(schema, () => ({}))
+          : schema;
   }
   // Notes are allowed anywhere; any other key the table lacks is a mistake worth naming (a misspelt field).
   return v.pipe(

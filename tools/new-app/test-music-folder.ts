@@ -43,6 +43,18 @@ export const squarePicture = (
     .toBuffer();
 
 export const TEST_ARTIST = 'Mara Quillfeather';
+/** The artist's own version and about texts; the site button keeps its default label. */
+export const TEST_VERSION = '3.1.0';
+export const TEST_ABOUT = {
+  bio: 'Songs written by the harbour.\nRecorded at home, one take each.',
+  links: [
+    { label: 'Shop', url: 'https://shop.example.com/mara' },
+    { label: 'Bandcamp', url: 'https://mara.bandcamp.example.com/' },
+  ],
+} as const;
+/** The colours of "1 Morning/cover.png" and of the picture embedded in "Second Light". */
+export const MORNING_COVER = '#aa3366';
+export const SECOND_LIGHT_PICTURE = '#2255cc';
 
 /** What the command must make of the folder: playlists in order, each one's tracks in order. */
 export const EXPECTED_PLAYLISTS = [
@@ -89,20 +101,29 @@ export async function writeTestMusicFolder(dir: string): Promise<void> {
   await mkdir(morning, { recursive: true });
   await mkdir(evening, { recursive: true });
   const settings = artistSettings('Harbour Lights');
-  Object.assign(settings, { artist: TEST_ARTIST, icon: 'icon.png' });
+  Object.assign(settings, {
+    artist: TEST_ARTIST,
+    versionName: TEST_VERSION,
+    icon: 'icon.png',
+    about: TEST_ABOUT,
+  });
   await writeFile(join(dir, SETTINGS_FILE), JSON.stringify(settings, null, 2));
   await writeFile(join(dir, 'icon.png'), await squarePicture(600, '#336699'));
   // Written out of order: the tags' track numbers put them right.
   await writeFile(
     join(morning, 'b-second.mp3'),
-    tagged(synthesizeMp3(440), { title: 'Second Light', track: '2/3' }),
+    tagged(synthesizeMp3(440), {
+      title: 'Second Light',
+      track: '2/3',
+      picture: await squarePicture(300, SECOND_LIGHT_PICTURE, 'jpeg'),
+    }),
   );
   await writeFile(
     join(morning, 'a-first.mp3'),
     tagged(synthesizeMp3(523), { title: 'First Light', artist: 'Guest Singer', track: '1/3' }),
   );
   await writeFile(join(morning, 'untagged.mp3'), synthesizeMp3(587));
-  await writeFile(join(morning, 'cover.png'), await squarePicture(400, '#aa3366'));
+  await writeFile(join(morning, 'cover.png'), await squarePicture(400, MORNING_COVER));
   await writeFile(join(morning, 'notes.txt'), 'Recorded in one take.\n');
   await writeFile(join(evening, 'playlist.json'), JSON.stringify({ title: 'Evening Songs' }));
   // No track numbers: natural file-name order, "2 ..." before "10 ...".

@@ -1,3 +1,4 @@
+import { AudioPlayerSettings } from '../../config/activity-settings';
 import { activityByRoute } from '../../config/app-config';
 import type { AppServices } from '../../shell/app-services';
 import type { ActivePlaylistHolder } from '../active-playlist-holder';
@@ -14,10 +15,11 @@ export function createTracksController(
   holder: ActivePlaylistHolder,
 ): TracksController {
   const { platform, config } = services;
+  const settings = activityByRoute(config, route)?.settings;
   return new TracksController(route, {
     holder,
     artistName: config.artistName,
-    album: activityByRoute(config, route)?.settings.title ?? '',
+    album: settings?.title ?? '',
     log: platform.log,
     slot: services.handlerSlot,
     mediaSession: platform.mediaSession,
@@ -29,6 +31,7 @@ export function createTracksController(
       tagReader: platform.tagReader,
       log: platform.log,
       defaultMusicIcon: config.defaultMusicIcon,
+      coverImage: settings instanceof AudioPlayerSettings ? settings.coverImage : null,
     }),
     availability: new TrackAvailability(platform.connectivity, platform.loadOfflineTracks, platform.log),
   });

@@ -10,11 +10,15 @@ import styles from './about-screen.module.css';
 // Exact on purpose: users see this label as written, capitals and "(AD)" included.
 export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
 
-export function aboutVersionLine(builderVersion: string, versionName: string): string {
-  return `VERSION ${builderVersion} / ${versionName}`;
+/** The template's line names its own version first; an artist's build names only the artist's. */
+export function aboutVersionLine(builderVersion: string | null, versionName: string): string {
+  return builderVersion === null ? `VERSION ${versionName}` : `VERSION ${builderVersion} / ${versionName}`;
 }
 
-/** Versions, the app's and the publisher's names, and the builder's page for the app. */
+/**
+ * Versions, the app's and the publisher's names, the builder's page for the app, and where the
+ * settings give them, the artist's bio and links.
+ */
 export function AboutScreen({ settings }: { settings: AboutSettings }) {
   const { services } = useApp();
   const { config, platform, privacyChoices } = services;
@@ -29,21 +33,33 @@ export function AboutScreen({ settings }: { settings: AboutSettings }) {
       }
     });
   };
-  const openDeveloperPage = () => {
-    // An address that cannot be opened is left to the uncaught-error handler; the screen stays as it is.
-    void openUrl(platform.urlLauncher, settings.developerPageUrl);
-  };
+  // An address that cannot be opened is left to the uncaught-error handler; the screen stays as it is.
+  const open = (url: string) => () => void openUrl(platform.urlLauncher, url);
+  const builderVersion = settings.showBuilderVersion ? config.builderVersion : null;
   const body = (
     <div class={settings.backgroundImage ? `${styles.body} ${styles.tinted}` : styles.body}>
       <div class={styles.scroll}>
         <div class={styles.column}>
-          <p class={styles.version}>{aboutVersionLine(config.builderVersion, config.versionName)}</p>
+          <p class={styles.version}>{aboutVersionLine(builderVersion, config.versionName)}</p>
           <h2 class={styles.appName}>{config.appName}</h2>
           <p class={styles.publisher}>{settings.publisherName}</p>
+          {settings.bio ? <p class={styles.bio}>{settings.bio}</p> : null}
           <div class={styles.gapOne} />
-          <button type="button" class={styles.developerButton} onClick={openDeveloperPage}>
-            {DEVELOPER_PAGE_LABEL}
+          <button type="button" class={styles.developerButton} onClick={open(settings.developerPageUrl)}>
+            {settings.developerPageLabel ?? DEVELOPER_PAGE_LABEL}
           </button>
+          {settings.links.length > 0 ? (
+            <ul class={styles.links}>
+              {settings.links.map((link, i) => (
+                // Two links may share an address; their places tell them apart.
+                <li key={i}>
+                  <button type="button" class={styles.developerButton} onClick={open(link.url)}>
+                    {link.label}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : null}
           <p class={styles.emptyLine}>{'\u00a0'}</p>
           <div class={styles.gapThree} />
           <div class={styles.gapOne} />
