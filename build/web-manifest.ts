@@ -6,6 +6,7 @@ import type { AppData } from '../src/config/app-data.ts';
 import { buildTheme, type TextStyleName } from '../src/config/theme-config.ts';
 import { AppConfigError } from './app-config-plugin.ts';
 import type { AppJsonSource } from './app-json.ts';
+import { pageDescription } from './search-engines.ts';
 
 /** The build's own icon, in its assets: every icon of the installed app is made from it. */
 export const APP_ICON = 'icons/app-icon.png';
@@ -73,7 +74,12 @@ export function shortNameOf(name: string): string {
   return short || trimmed.slice(0, SHORT_NAME_MAX);
 }
 
-export function webManifest(settings: InstallSettings, base: string): Record<string, unknown> {
+/** `description`: what the install sheet says of the app (the page's own description). */
+export function webManifest(
+  settings: InstallSettings,
+  base: string,
+  description?: string,
+): Record<string, unknown> {
   const colours = windowColours(settings);
   const icon = (file: IconFile) => ({
     src: `${base}${file.fileName}`,
@@ -86,6 +92,7 @@ export function webManifest(settings: InstallSettings, base: string): Record<str
     id: base,
     name: settings.appName,
     short_name: shortNameOf(settings.appName),
+    ...(description ? { description } : {}),
     lang: 'en-US',
     dir: 'ltr',
     // The app opens its first screen from its root.
@@ -169,6 +176,7 @@ export async function installFiles(
   settings: InstallSettings,
   icon: Buffer,
   base: string,
+  description?: string,
 ): Promise<Map<string, Buffer>> {
   const { background } = windowColours(settings);
   const files = new Map<string, Buffer>();
@@ -181,7 +189,10 @@ export async function installFiles(
           : resizeIcon(icon, file.size);
     files.set(file.fileName, await png);
   }
-  files.set(MANIFEST_FILE, Buffer.from(`${JSON.stringify(webManifest(settings, base), null, 2)}\n`));
+  files.set(
+    MANIFEST_FILE,
+    Buffer.from(`${JSON.stringify(webManifest(settings, base, description), null, 2)}\n`),
+  );
   return files;
 }
 
@@ -194,16 +205,19 @@ const TAB_ICON_SIZE = 48;
  * The page's launch-screen picture and tab icon written into the page as data addresses: small, and
  * each a request less before the first paint (the launch screen then paints with the page alone).
  */
-export async function inlinePageIcons(html: string, icon: Buffer): Promise<string> {
+export async function inlinePageIcons(html: string, icon: Buffer, base = '/'): Promise<string> {
   const launch = await sharp(icon).webp({ quality: 90 }).toBuffer();
   const tab = await sharp(icon).resize(TAB_ICON_SIZE).png({ palette: true, compressionLevel: 9 }).toBuffer();
   const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
   return html
     .replace(
-      `<link rel="icon" href="/${PAGE_ICON}" />`,
+      `<link rel="icon" href="${base}${PAGE_ICON}" />`,
       `<link rel="icon" href="${dataUrl('image/png', tab)}" />`,
     )
-    .replace(`<img src="/${PAGE_ICON}" alt="" />`, `<img src="${dataUrl('image/webp', launch)}" alt="" />`);
+    .replace(
+      `<img src="${base}${PAGE_ICON}" alt="" />`,
+      `<img src="${dataUrl('image/webp', launch)}" alt="" />`,
+    );
 }
 
 function escapeHtml(text: string): string {
@@ -219,7 +233,9 @@ export function webManifestPlugin(source: AppJsonSource): Plugin {
   let files: Promise<Map<string, Buffer>> | null = null;
   const settings = () => source.data();
   const make = () => {
-    files ??= readAppIcon(source.assetsDir).then((icon) => installFiles(settings(), icon, base));
+    files ??= readAppIcon(source.assetsDir).then((icon) =>
+      installFiles(settings(), icon, base, pageDescription(settings())),
+    );
     return files;
   };
   return {
@@ -249,7 +265,7 @@ export function webManifestPlugin(source: AppJsonSource): Plugin {
         .replaceAll('%THEME_COLOR%', colours.theme)
         .replaceAll('__BACKGROUND_COLOR__', colours.background);
       const icon = (await make()).get(PAGE_ICON);
-      return context.server || !icon ? filled : inlinePageIcons(filled, icon);
+      return context.server || !icon ? filled : inlinePageIcons(filled, icon, base);
     },
     configureServer(server) {
       // The dev server has no build output: it answers the same files from memory.

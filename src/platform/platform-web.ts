@@ -147,7 +147,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     urlLauncher,
     share: player.share,
     orientation: new WebOrientation(win.screen?.orientation, win.document.documentElement),
-    history: new WebHistory(win),
+    history: new WebHistory(win, import.meta.env.BASE_URL),
     connectivity: new WebConnectivity(win),
     crashReporter: new SentryCrashReporter(whenIdle),
     flurryAgent: null,
