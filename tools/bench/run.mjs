@@ -21,6 +21,7 @@ const MEASURES = {
   lighthouseMobile: './measures/lighthouse-mobile.mjs',
   resume: './measures/resume.mjs',
   offlineStreaming: './measures/offline-streaming.mjs',
+  subpathLaunch: './measures/subpath-launch.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);
