@@ -10,6 +10,7 @@ import { offlineTracksListPlugin } from './build/offline-tracks-list.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
 import { precacheIntegrity } from './build/precache-integrity.ts';
 import { previewPort } from './build/preview-port.ts';
+import { screenshotFilesOf } from './build/screenshots.ts';
 import { searchEnginesPlugin } from './build/search-engines.ts';
 import { securityHeadersPlugin } from './build/security-headers.ts';
 import { publishSettingsOf, staticHostingPlugin } from './build/static-hosting.ts';
@@ -26,6 +27,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   // The path the build is served under (BASE_PATH, `/` by default): a project site's `/band/`.
   const base = basePathOf(env.BASE_PATH);
   const publish = publishSettingsOf(env, base);
+  const screenshots = screenshotFilesOf(env.APP_SCREENSHOTS);
   return {
     root,
     base,
@@ -38,7 +40,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       appJson.plugin(),
       appConfigPlugin(appJson),
       securityHeadersPlugin(appJson),
-      webManifestPlugin(appJson),
+      webManifestPlugin(appJson, { screenshots }),
       picturePlugin(appJson),
       searchEnginesPlugin(appJson),
       inlineCssPlugin({ base }),
@@ -57,7 +59,8 @@ export default defineConfig(({ command, mode, isPreview }) => {
         injectManifest: {
           globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,avif,svg,ico,json,webmanifest}'],
           // The host's files: 404.html is the page again, the others are read by the host or by Android.
-          globIgnores: ['**/*.mp3', '404.html', '_headers', '_redirects', '.well-known/**'],
+          // The install sheet's screenshots are never seen by the app itself.
+          globIgnores: ['**/*.mp3', '404.html', '_headers', '_redirects', '.well-known/**', ...screenshots],
           // Card and background pictures are precached however large a build's are.
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
           manifestTransforms: [integrity.transform],

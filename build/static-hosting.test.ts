@@ -39,7 +39,7 @@ describe('the path a build is served under', () => {
   );
 
   it('keeps the manifest, its icons and its scope under the base', () => {
-    const manifest = webManifest(sampleAppData(), '/band/', 'Songs.');
+    const manifest = webManifest(sampleAppData(), '/band/', { description: 'Songs.' });
     expect(manifest).toMatchObject({
       id: '/band/',
       start_url: '/band/',

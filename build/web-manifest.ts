@@ -6,6 +6,7 @@ import type { AppData } from '../src/config/app-data.ts';
 import { buildTheme, type TextStyleName } from '../src/config/theme-config.ts';
 import { AppConfigError } from './app-config-plugin.ts';
 import type { AppJsonSource } from './app-json.ts';
+import { readScreenshots, type Screenshot } from './screenshots.ts';
 import { pageDescription } from './search-engines.ts';
 
 /** The build's own icon, in its assets: every icon of the installed app is made from it. */
@@ -74,12 +75,18 @@ export function shortNameOf(name: string): string {
   return short || trimmed.slice(0, SHORT_NAME_MAX);
 }
 
-/** `description`: what the install sheet says of the app (the page's own description). */
+/** What the install sheet shows beside the name and icons: a description and screenshots. */
+export interface ManifestExtras {
+  readonly description?: string;
+  readonly screenshots?: readonly Screenshot[];
+}
+
 export function webManifest(
   settings: InstallSettings,
   base: string,
-  description?: string,
+  extras: ManifestExtras = {},
 ): Record<string, unknown> {
+  const { description, screenshots = [] } = extras;
   const colours = windowColours(settings);
   const icon = (file: IconFile) => ({
     src: `${base}${file.fileName}`,
@@ -102,6 +109,7 @@ export function webManifest(
     theme_color: colours.theme,
     background_color: colours.background,
     icons: ICON_FILES.filter((file) => file.purpose !== 'apple-touch').map(icon),
+    ...(screenshots.length > 0 ? { screenshots } : {}),
   };
 }
 
@@ -176,7 +184,7 @@ export async function installFiles(
   settings: InstallSettings,
   icon: Buffer,
   base: string,
-  description?: string,
+  extras: ManifestExtras = {},
 ): Promise<Map<string, Buffer>> {
   const { background } = windowColours(settings);
   const files = new Map<string, Buffer>();
@@ -189,10 +197,7 @@ export async function installFiles(
           : resizeIcon(icon, file.size);
     files.set(file.fileName, await png);
   }
-  files.set(
-    MANIFEST_FILE,
-    Buffer.from(`${JSON.stringify(webManifest(settings, base, description), null, 2)}\n`),
-  );
+  files.set(MANIFEST_FILE, Buffer.from(`${JSON.stringify(webManifest(settings, base, extras), null, 2)}\n`));
   return files;
 }
 
@@ -228,13 +233,19 @@ function escapeHtml(text: string): string {
  * Makes the build's web app manifest and its icons from the configuration and the build's icon,
  * and fills the page's install tags (manifest link, theme colour, iOS home-screen tags) to match.
  */
-export function webManifestPlugin(source: AppJsonSource): Plugin {
+export function webManifestPlugin(
+  source: AppJsonSource,
+  options: { readonly screenshots?: readonly string[] } = {},
+): Plugin {
   let base = '/';
   let files: Promise<Map<string, Buffer>> | null = null;
   const settings = () => source.data();
   const make = () => {
-    files ??= readAppIcon(source.assetsDir).then((icon) =>
-      installFiles(settings(), icon, base, pageDescription(settings())),
+    files ??= Promise.all([
+      readAppIcon(source.assetsDir),
+      readScreenshots(source.assetsDir, options.screenshots ?? [], base),
+    ]).then(([icon, screenshots]) =>
+      installFiles(settings(), icon, base, { description: pageDescription(settings()), screenshots }),
     );
     return files;
   };
