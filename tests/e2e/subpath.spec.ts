@@ -133,6 +133,14 @@ test('the manifest and the worker are scoped to /band/, and the app starts there
   for (const icon of manifest.icons as { src: string }[])
     expect(icon.src.startsWith(`${BASE}icons/`)).toBe(true);
 
+  // The link preview's tags: the app's name and an image that is there, under the base.
+  const meta = (property: string) => page.locator(`meta[property="${property}"]`).getAttribute('content');
+  expect(await meta('og:title')).toBe('Odalie Brenwick Acoustic Ballads');
+  expect(await meta('og:description')).toMatch(/Odalie Brenwick/);
+  const image = await meta('og:image');
+  expect(image).toBe(`${BASE}icons/icon-512.png`);
+  expect(await page.evaluate((url) => fetch(url).then((response) => response.status), image ?? '')).toBe(200);
+
   await untilServedByWorker(page);
   const scope = await page.evaluate(() =>
     navigator.serviceWorker.ready.then((registration) => registration.scope),
