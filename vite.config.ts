@@ -4,13 +4,16 @@ import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { appJsonSource, isNewAppBuild } from './build/app-json.ts';
+import { basePathOf } from './build/base-path.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
 import { offlineTracksListPlugin } from './build/offline-tracks-list.ts';
 import { notPrecached, picturePlugin } from './build/picture-plugin.ts';
 import { precacheIntegrity } from './build/precache-integrity.ts';
 import { previewPort } from './build/preview-port.ts';
+import { screenshotFilesOf } from './build/screenshots.ts';
 import { searchEnginesPlugin } from './build/search-engines.ts';
 import { securityHeadersPlugin } from './build/security-headers.ts';
+import { publishSettingsOf, staticHostingPlugin } from './build/static-hosting.ts';
 import { webManifestPlugin } from './build/web-manifest.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -32,14 +35,18 @@ export default defineConfig(({ command, mode, isPreview }) => {
   // The build's configuration, read and checked once for every plugin that needs it.
   const appJson = appJsonSource({ root, env, file: env.APP_CONFIG_FILE });
   const integrity = precacheIntegrity();
+  // The path the build is served under (BASE_PATH, `/` by default): a project site's `/band/`.
+  const base = basePathOf(env.BASE_PATH);
+  const publish = publishSettingsOf(env, base);
+  const screenshots = screenshotFilesOf(env.APP_SCREENSHOTS);
   return {
     root,
-    base: '/',
+    base,
     define: {
       // Off (no crash-report address): the crash reporter's code and the SDK's chunk are left out.
       __CRASH_REPORTING__: JSON.stringify(crashReportingOn(appJson)),
     },
-    // A build's assets folder (APP_ASSETS_DIR, `assets` by default) is served at the root.
+    // A build's assets folder (APP_ASSETS_DIR, `assets` by default) is served at the base.
     publicDir: appJson.assetsDir,
     // RxJS's ES2015 build in the bundle: classes instead of the ES5 build's helpers, a smaller first screen.
     resolve: command === 'build' ? { conditions: ['es2015', ...defaultClientConditions] } : undefined,
@@ -48,12 +55,13 @@ export default defineConfig(({ command, mode, isPreview }) => {
       appJson.plugin(),
       appConfigPlugin(appJson),
       securityHeadersPlugin(appJson),
-      webManifestPlugin(appJson),
+      webManifestPlugin(appJson, { screenshots }),
       picturePlugin(appJson),
       searchEnginesPlugin(appJson),
-      inlineCssPlugin({ base: '/' }),
+      inlineCssPlugin({ base }),
       offlineTracksListPlugin(appJson),
       integrity.plugin,
+      staticHostingPlugin({ base, publish }),
       // The service worker (src/sw/service.worker.ts): the shell precached, never the tracks, which it
       // keeps whole in its own cache so that seeking works offline. The manifest is made apart.
       VitePWA({
@@ -65,7 +73,9 @@ export default defineConfig(({ command, mode, isPreview }) => {
         registerType: 'prompt',
         injectManifest: {
           globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,avif,svg,ico,json,webmanifest}'],
-          globIgnores: ['**/*.mp3'],
+          // The host's files: 404.html is the page again, the others are read by the host or by Android.
+          // The install sheet's screenshots are never seen by the app itself.
+          globIgnores: ['**/*.mp3', '404.html', '_headers', '_redirects', '.well-known/**', ...screenshots],
           // Card and background pictures are precached however large a build's are.
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
           // Only the pictures a page can ask for (see notPrecached), each with its integrity for refills.

@@ -297,11 +297,13 @@ export function picturePlugin(source: AppJsonSource): Plugin {
   }
 
   const picturesOnce = () => (pictures ??= make());
+  let publicBase = '/';
 
   return {
     name: 'pictures',
     configResolved(config) {
       building = config.command === 'build' && !config.build.ssr;
+      publicBase = config.base;
     },
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
@@ -318,7 +320,7 @@ export function picturePlugin(source: AppJsonSource): Plugin {
       const data = source.data();
       const consentFirst =
         data.interstitialUnits.length + data.bannerUnits.length + data.otherAdUnits.length > 0;
-      const head = launchPicturesHead(preloadLinks(await picturesOnce(), '/'), consentFirst);
+      const head = launchPicturesHead(preloadLinks(await picturesOnce(), publicBase), consentFirst);
       return head ? html.replace('</title>', `</title>\n    ${head}`) : html;
     },
     generateBundle() {

@@ -6,6 +6,8 @@ import type { AppData } from '../src/config/app-data.ts';
 import { buildTheme, type TextStyleName } from '../src/config/theme-config.ts';
 import { AppConfigError } from './app-config-plugin.ts';
 import type { AppJsonSource } from './app-json.ts';
+import { readScreenshots, type Screenshot } from './screenshots.ts';
+import { pageDescription } from './search-engines.ts';
 
 /** The build's own icon, in its assets: every icon of the installed app is made from it. */
 export const APP_ICON = 'icons/app-icon.png';
@@ -77,7 +79,18 @@ export function shortNameOf(name: string): string {
   return cut.replace(TRAILING_SEPARATORS, '') || cut;
 }
 
-export function webManifest(settings: InstallSettings, base: string): Record<string, unknown> {
+/** What the install sheet shows beside the name and icons: a description and screenshots. */
+export interface ManifestExtras {
+  readonly description?: string;
+  readonly screenshots?: readonly Screenshot[];
+}
+
+export function webManifest(
+  settings: InstallSettings,
+  base: string,
+  extras: ManifestExtras = {},
+): Record<string, unknown> {
+  const { description, screenshots = [] } = extras;
   const colours = windowColours(settings);
   const icon = (file: IconFile) => ({
     src: `${base}${file.fileName}`,
@@ -90,6 +103,7 @@ export function webManifest(settings: InstallSettings, base: string): Record<str
     id: base,
     name: settings.appName,
     short_name: shortNameOf(settings.appName),
+    ...(description ? { description } : {}),
     lang: 'en-US',
     dir: 'ltr',
     // The app opens its first screen from its root.
@@ -99,6 +113,7 @@ export function webManifest(settings: InstallSettings, base: string): Record<str
     theme_color: colours.theme,
     background_color: colours.background,
     icons: ICON_FILES.filter((file) => file.purpose !== 'apple-touch').map(icon),
+    ...(screenshots.length > 0 ? { screenshots } : {}),
   };
 }
 
@@ -173,6 +188,7 @@ export async function installFiles(
   settings: InstallSettings,
   icon: Buffer,
   base: string,
+  extras: ManifestExtras = {},
 ): Promise<Map<string, Buffer>> {
   const { background } = windowColours(settings);
   const files = new Map<string, Buffer>();
@@ -185,7 +201,7 @@ export async function installFiles(
           : resizeIcon(icon, file.size);
     files.set(file.fileName, await png);
   }
-  files.set(MANIFEST_FILE, Buffer.from(`${JSON.stringify(webManifest(settings, base), null, 2)}\n`));
+  files.set(MANIFEST_FILE, Buffer.from(`${JSON.stringify(webManifest(settings, base, extras), null, 2)}\n`));
   return files;
 }
 
@@ -198,16 +214,19 @@ const TAB_ICON_SIZE = 48;
  * The page's launch-screen picture and tab icon written into the page as data addresses: small, and
  * each a request less before the first paint (the launch screen then paints with the page alone).
  */
-export async function inlinePageIcons(html: string, icon: Buffer): Promise<string> {
+export async function inlinePageIcons(html: string, icon: Buffer, base = '/'): Promise<string> {
   const launch = await sharp(icon).webp({ quality: 90 }).toBuffer();
   const tab = await sharp(icon).resize(TAB_ICON_SIZE).png({ palette: true, compressionLevel: 9 }).toBuffer();
   const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
   return html
     .replace(
-      `<link rel="icon" href="/${PAGE_ICON}" />`,
+      `<link rel="icon" href="${base}${PAGE_ICON}" />`,
       `<link rel="icon" href="${dataUrl('image/png', tab)}" />`,
     )
-    .replace(`<img src="/${PAGE_ICON}" alt="" />`, `<img src="${dataUrl('image/webp', launch)}" alt="" />`);
+    .replace(
+      `<img src="${base}${PAGE_ICON}" alt="" />`,
+      `<img src="${dataUrl('image/webp', launch)}" alt="" />`,
+    );
 }
 
 function escapeHtml(text: string): string {
@@ -218,12 +237,20 @@ function escapeHtml(text: string): string {
  * Makes the build's web app manifest and its icons from the configuration and the build's icon,
  * and fills the page's install tags (manifest link, theme colour, iOS home-screen tags) to match.
  */
-export function webManifestPlugin(source: AppJsonSource): Plugin {
+export function webManifestPlugin(
+  source: AppJsonSource,
+  options: { readonly screenshots?: readonly string[] } = {},
+): Plugin {
   let base = '/';
   let files: Promise<Map<string, Buffer>> | null = null;
   const settings = () => source.data();
   const make = () => {
-    files ??= readAppIcon(source.assetsDir).then((icon) => installFiles(settings(), icon, base));
+    files ??= Promise.all([
+      readAppIcon(source.assetsDir),
+      readScreenshots(source.assetsDir, options.screenshots ?? [], base),
+    ]).then(([icon, screenshots]) =>
+      installFiles(settings(), icon, base, { description: pageDescription(settings()), screenshots }),
+    );
     return files;
   };
   return {
@@ -253,7 +280,7 @@ export function webManifestPlugin(source: AppJsonSource): Plugin {
         .replaceAll('%THEME_COLOR%', colours.theme)
         .replaceAll('__BACKGROUND_COLOR__', colours.background);
       const icon = (await make()).get(PAGE_ICON);
-      return context.server || !icon ? filled : inlinePageIcons(filled, icon);
+      return context.server || !icon ? filled : inlinePageIcons(filled, icon, base);
     },
     configureServer(server) {
       // The dev server has no build output: it answers the same files from memory.

@@ -1,11 +1,16 @@
 // This module is part of the first screen: keep it small.
 import type { History } from './history';
+import { pathOfRoute, routeOfPath } from './route-address';
 
+/** The window's history, its routes under `base`, the path the build is served from. */
 export class WebHistory implements History {
-  constructor(private readonly win: Window) {}
+  constructor(
+    private readonly win: Window,
+    private readonly base = '/',
+  ) {}
 
   get path(): string {
-    return this.win.location.pathname;
+    return routeOfPath(this.win.location.pathname, this.base);
   }
   get query(): string {
     return this.win.location.search;
@@ -17,10 +22,13 @@ export class WebHistory implements History {
     return this.win.history.state;
   }
   push(state: unknown, path: string | null): void {
-    this.win.history.pushState(state, '', path ?? undefined);
+    this.win.history.pushState(state, '', this.address(path));
   }
   replace(state: unknown, path: string | null): void {
-    this.win.history.replaceState(state, '', path ?? undefined);
+    this.win.history.replaceState(state, '', this.address(path));
+  }
+  private address(path: string | null): string | undefined {
+    return path === null ? undefined : pathOfRoute(path, this.base);
   }
   back(): void {
     this.win.history.back();

@@ -148,7 +148,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     urlLauncher,
     share: player.share,
     orientation: new WebOrientation(win.screen?.orientation, win.document.documentElement),
-    history: new WebHistory(win),
+    history: new WebHistory(win, import.meta.env.BASE_URL),
     connectivity: new WebConnectivity(win),
     // A build with crash reporting off carries neither this reporter's code nor the SDK's chunk.
     crashReporter: __CRASH_REPORTING__ ? new SentryCrashReporter(whenIdle) : new NoCrashReporter(),

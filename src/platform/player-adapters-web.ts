@@ -66,6 +66,6 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
       });
     },
     ringtoneChannel: createWebRingtoneChannel(webRingtoneChannelDeps(win, (path) => files.readFile(path))),
-    share: new WebShare(win),
+    share: new WebShare(win, import.meta.env.BASE_URL),
   };
 }

@@ -1,3 +1,4 @@
+import { pathOfRoute } from './route-address';
 import type { Share, ShareContent, ShareOutcome } from './share';
 
 /**
@@ -6,10 +7,14 @@ import type { Share, ShareContent, ShareOutcome } from './share';
  * to copying too; only the user's own cancel ends there.
  */
 export class WebShare implements Share {
-  constructor(private readonly win: Window) {}
+  /** `base`: the path the build is served from, which the shared route's address lies under. */
+  constructor(
+    private readonly win: Window,
+    private readonly base = '/',
+  ) {}
 
   async share({ title, text, path }: ShareContent): Promise<ShareOutcome> {
-    const url = new URL(path, this.win.location.href).href;
+    const url = new URL(pathOfRoute(path, this.base), this.win.location.href).href;
     const nav = this.win.navigator;
     const data: ShareData = text === undefined ? { title, url } : { title, text, url };
     if (typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {

@@ -22,6 +22,7 @@ const MEASURES = {
   resume: './measures/resume.mjs',
   offlineStreaming: './measures/offline-streaming.mjs',
   newAppMemory: './measures/new-app-memory.mjs',
+  subpathLaunch: './measures/subpath-launch.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);
