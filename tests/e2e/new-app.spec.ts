@@ -11,6 +11,7 @@ import {
   SECOND_LIGHT_PICTURE,
   TEST_ABOUT,
   TEST_ARTIST,
+  TEST_SITE,
   TEST_VERSION,
 } from '../../tools/new-app/test-music-folder';
 import { expect, test } from './fixtures';
@@ -275,7 +276,7 @@ test("the about screen is the artist's: bio, links, the site button in their wor
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside page</p>' }),
     );
   for (const [label, url] of [
-    ['Website', 'https://example.com/'],
+    ['Website', TEST_SITE],
     ...TEST_ABOUT.links.map((link) => [link.label, link.url] as const),
   ] as const) {
     const popup = page.waitForEvent('popup');

@@ -45,6 +45,8 @@ export const squarePicture = (
 export const TEST_ARTIST = 'Mara Quillfeather';
 /** The artist's own version and about texts; the site button keeps its default label. */
 export const TEST_VERSION = '3.1.0';
+/** The artist's own site: the about screen's site button opens it. */
+export const TEST_SITE = 'https://quillfeather.music/';
 export const TEST_ABOUT = {
   bio: 'Songs written by the harbour.\nRecorded at home, one take each.',
   links: [
@@ -82,7 +84,7 @@ export const EXPECTED_PLAYLISTS = [
 /** The starter settings with an artist's own values where the starter file has stand-ins. */
 export function artistSettings(appName: string): Record<string, unknown> {
   const settings = starterSettings(appName) as Record<string, unknown>;
-  const site = 'https://quillfeather.music';
+  const site = TEST_SITE.slice(0, -1);
   return Object.assign(settings, {
     appName,
     artist: 'Quillfeather',
