@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { EXPECTED_PLAYLISTS } from '../../tools/new-app/test-music-folder';
 import { DASHBOARD, expect, PLAYLISTS, test } from './fixtures';
 import { type PagesHost, servePagesSite } from './fixtures/pages-host';
 
@@ -154,4 +156,73 @@ test('the manifest and the worker are scoped to /band/, and the app starts there
   await page.goto(PLAYLIST_URL);
   await playlistShown(page);
   expect(outsideBase(urls)).toEqual([]);
+});
+
+test.describe("an artist's build of new-app under /band/", () => {
+  // The same plain host, serving what `npm run new-app` made of the synthesized music folder.
+  const APP_PORT = PORT + 1;
+  const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+  const app = JSON.parse(readFileSync('tests/e2e/.generated/new-app/build/app.json', 'utf8')) as {
+    readonly initialRoute: string;
+    readonly activities: readonly { readonly kind: string; readonly route: string }[];
+  };
+  const firstPlaylist = app.activities.find((activity) => activity.kind === 'audioPlayer')?.route ?? '';
+  const [morning] = EXPECTED_PLAYLISTS;
+  test.use({
+    baseURL: APP_ORIGIN,
+    storageState: { cookies: [], origins: [] },
+  });
+
+  let appHost: PagesHost;
+  test.beforeAll(async () => {
+    appHost = await servePagesSite(APP_PORT, 'dist-new-app-subpath', BASE);
+  });
+  test.afterAll(() => appHost.close());
+
+  test('plays, opens a deep link fresh and reloaded, is scoped to /band/ and starts there offline', async ({
+    page,
+    app: _app,
+  }) => {
+    const urls = recordRequests(page);
+    const onHost = (list: readonly string[]) =>
+      list.filter((url) => url.startsWith(APP_ORIGIN) && !url.startsWith(`${APP_ORIGIN}${BASE}`));
+    await page.goto('/band/');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/band${app.initialRoute}`);
+    await page.getByRole('button', { name: morning.title, exact: true }).click();
+    await expect(page).toHaveURL(`${APP_ORIGIN}/band${firstPlaylist}`);
+    await button(page, 'Play').click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    await expect(page.locator('[data-title-block]')).toContainText(morning.tracks[0].title);
+    await button(page, 'Pause').click();
+
+    const manifest = await page.evaluate(() =>
+      fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '').then((r) =>
+        r.json(),
+      ),
+    );
+    expect(manifest).toMatchObject({ id: BASE, scope: BASE, start_url: BASE });
+    await untilServedByWorker(page);
+
+    // A deep link in a fresh page: the host answers it with its 404 page, which is the app's page.
+    const fresh = await page
+      .context()
+      .browser()!
+      .newContext({ baseURL: APP_ORIGIN, serviceWorkers: 'block' });
+    const other = await fresh.newPage();
+    const answer = await other.goto(`/band${firstPlaylist}`);
+    expect(answer?.status()).toBe(404);
+    await expect(button(other, 'Play')).toBeVisible();
+    await fresh.close();
+
+    // Reloaded where the worker is in charge, then with no network at all.
+    await page.goto(`/band${firstPlaylist}`);
+    expect((await page.reload())?.status()).toBe(200);
+    await expect(button(page, 'Play')).toBeVisible();
+    await page.context().setOffline(true);
+    await page.goto('/band/');
+    await expect(page.getByRole('button', { name: morning.title, exact: true })).toBeVisible();
+    await page.goto(`/band${firstPlaylist}`);
+    await expect(button(page, 'Play')).toBeVisible();
+    expect(onHost(urls)).toEqual([]);
+  });
 });
