@@ -11,7 +11,7 @@ import {
 } from '../src/config/app-data.ts';
 import { type AppJson, appDataSchema, settingForms } from '../src/config/app-data-schema.ts';
 import { type Json, shareRepeats } from '../src/config/shared-repeats.ts';
-import type { AppJsonSource } from './app-json.ts';
+import type { AppJsonSource } from './app-json-source.ts';
 import { findJsonFault } from './json-fault.ts';
 
 const VIRTUAL_ID = 'virtual:app-data';

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import { activityByRoute } from '../config/app-config';
 import { buildAppConfig } from '../config/build-app-config';
+import { AppNavigator } from '../navigation/app-navigator';
 import { FakeCrashReporter } from '../platform/crash-reporter-fake';
 import { FakeHistory } from '../platform/history-fake';
 import { FakeOrientation } from '../platform/orientation-fake';
 import { ActivePlaylistHolder } from '../player/active-playlist-holder';
-import { AppNavigator } from '../shell/navigator';
 import { sampleAppData } from '../testing/sample-app-data';
 import { settle } from '../testing/settle';
 import { OverlayRouteContext, type OverlayRoutes } from '../ui/overlay-route';

@@ -2,21 +2,22 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ABOUT_ROUTE, activityByRoute } from '../config/app-config';
+import { themeCssVariables } from '../config/theme-css';
 import { errorText, fireAndForget } from '../core/fire-and-forget';
 import { useStream } from '../core/use-holder';
 import { RateAppDialogHost } from '../monetisation/rate-app-dialog-host';
+import { AppNavigator, type AppRoute } from '../navigation/app-navigator';
 import type { WaitingUpdate } from '../platform/service-worker';
 import { ActivePlaylistHolder } from '../player/active-playlist-holder';
 import { AppContext, type AppContextValue } from '../shell/app-context';
 import type { AppServices } from '../shell/app-services';
 import { DrawerScrollPosition } from '../shell/drawer-scroll-position';
 import { listenForEscape } from '../shell/escape-key';
-import { AppNavigator, type AppRoute } from '../shell/navigator';
 import { PageRouteContext } from '../shell/page-route-context';
 import { pageTitle } from '../shell/page-title';
-import { themeCssVariables } from '../shell/theme-css';
 import { OverlayRouteContext, type OverlayRoutes } from '../ui/overlay-route';
 import { focusWhenShown } from './page-focus';
+import { PageFooter } from './page-footer';
 import { startResume } from './resume-start';
 import styles from './root-app.module.css';
 import {
@@ -45,7 +46,13 @@ function createWorld(services: AppServices): AppContextValue {
   navigator.addObserver(new PlaylistRouteObserver(holder));
   navigator.addObserver(new CrashReportNavigationObserver(platform.crashReporter));
   navigator.addObserver(new ActivityNavigationObserver(services.navigationService, config));
-  return { services, holder, navigator, drawerScroll: new DrawerScrollPosition() };
+  return {
+    services,
+    holder,
+    navigator,
+    drawerScroll: new DrawerScrollPosition(),
+    pageFooter: (settings) => <PageFooter settings={settings} />,
+  };
 }
 
 /** The root of the interface: provides the configuration and the app-wide holder, and draws the route stack. */

@@ -2,11 +2,11 @@
 import type { JSX } from 'preact';
 import type { AboutSettings, AudioPlayerSettings } from '../config/activity-settings';
 import { activityByRoute, screenSettings } from '../config/app-config';
+import type { AppRoute } from '../navigation/app-navigator';
 import type { WaitingUpdate } from '../platform/service-worker';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../shell/activity-page';
 import { useApp } from '../shell/app-context';
-import type { AppRoute } from '../shell/navigator';
 import { CircularProgress } from '../ui/progress';
 import { type LazyScreenEnvironment, lazyScreen } from './lazy-screen';
 import styles from './routes.module.css';

@@ -2,11 +2,11 @@
 import type { BannerUnit, InterstitialUnit } from '../config/ad-unit';
 import type { AppConfig, ReportingConfig } from '../config/app-config';
 import { errorText } from '../core/fire-and-forget';
+import type { NavigationListener } from '../navigation/navigation-service';
 import type { AdService } from '../platform/ad-service';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import type { MethodChannels } from '../platform/method-channel';
 import type { OperatingSystem } from '../platform/platform';
-import type { NavigationListener } from '../screens/navigation-service';
 import { requestConsent, requestTrackingAuthorization } from './consent';
 
 /** The device-information read of Android: the native side of the ringtone setter answers it. */

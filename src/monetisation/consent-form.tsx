@@ -2,8 +2,8 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppConfig } from '../config/app-config';
+import { themeCssVariables } from '../config/theme-css';
 import type { ConsentAnswer } from '../platform/consent-channel-web';
-import { themeCssVariables } from '../shell/theme-css';
 import { TextButton } from '../ui/button';
 import { DialogPanel } from '../ui/dialog-panel';
 import styles from './consent-form.module.css';

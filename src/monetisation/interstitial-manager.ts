@@ -2,10 +2,10 @@
 import type { ActivitySettings } from '../config/activity-settings';
 import type { InterstitialUnit, InterstitialUnitManager } from '../config/ad-unit';
 import { errorText, fireAndForget } from '../core/fire-and-forget';
+import type { NavigationListener } from '../navigation/navigation-service';
 import type { AdService, FullScreenCallbacks, InterstitialAdObject } from '../platform/ad-service';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { LogAnalyticsEvent } from '../reporting/log-analytics-event';
-import type { NavigationListener } from '../screens/navigation-service';
 
 /** The placement name of the one interstitial network the app acts on. */
 export const ADMOB_INTERSTITIAL = 'adMobInterstitial';

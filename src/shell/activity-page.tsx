@@ -5,11 +5,10 @@ import type { ActivitySettings } from '../config/activity-settings';
 import { ABOUT_ROUTE } from '../config/app-config';
 import { backgroundImageSet } from '../config/pictures';
 import { isOpaque } from '../config/theme-config';
-import { BannerSlot } from '../monetisation/banner-slot';
-import { NowPlayingBar } from '../player/now-playing-bar';
-import { SearchField } from '../screens/search/search-field';
-import { type OpenResult, SearchResultsView } from '../screens/search/search-results-view';
-import { useSearch } from '../screens/search/use-search';
+import { themeCssVariables } from '../config/theme-css';
+import { SearchField } from '../search/search-field';
+import { type OpenResult, SearchResultsView } from '../search/search-results-view';
+import { useSearch } from '../search/use-search';
 import { afterInput } from '../ui/after-input';
 import { AppBar, type AppBarEntry } from '../ui/app-bar';
 import { CrossFade } from '../ui/cross-fade';
@@ -21,7 +20,6 @@ import { pageEntries } from './built-in-entries';
 import { DrawerView } from './drawer-view';
 import { usePageRoute } from './page-route-context';
 import { backArrowGlyph, menuGlyph } from './shell-glyphs';
-import { themeCssVariables } from './theme-css';
 import { trackArguments } from './track-link';
 
 export interface ActivityPageProps {
@@ -40,7 +38,10 @@ export interface ActivityPageProps {
 
 const DEFAULT_TOOLBAR_HEIGHT = 56;
 
-/** The frame of every page: theme, background picture, drawer, app bar, search and the banner slot. */
+/**
+ * The frame of every page: theme, background picture, drawer, app bar and search, with a footer the
+ * composition root fills (the now-playing bar, the banner).
+ */
 export function ActivityPage({
   settings,
   body,
@@ -48,7 +49,7 @@ export function ActivityPage({
   collapsingAppBar = false,
   toolbarHeight = DEFAULT_TOOLBAR_HEIGHT,
 }: ActivityPageProps) {
-  const { services, navigator } = useApp();
+  const { services, navigator, pageFooter } = useApp();
   const { route } = usePageRoute();
   // Every build asks once, after the frame that shows it: the prompt may come up on any page.
   useEffect(() => services.rateAppManager.maybeShowPrompt());
@@ -208,15 +209,7 @@ export function ActivityPage({
             }
           />
         </main>
-        <NowPlayingBar pageRoute={settings.route} />
-        {settings.showBanner ? (
-          <BannerSlot
-            settings={settings}
-            bannerManager={services.bannerManager}
-            adService={services.platform.adService}
-            log={services.platform.log}
-          />
-        ) : null}
+        {pageFooter(settings)}
       </div>
       {hasDrawer ? <DrawerView open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
     </div>

@@ -1,5 +1,5 @@
 // This module is part of the first screen: keep it small.
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '../navigation/app-navigator';
 
 /** An Escape that nothing closer to the focus has taken, with no modal dialog to take it natively. */
 function isFreeEscape(event: KeyboardEvent, doc: Document): boolean {

@@ -16,10 +16,10 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { materialIcon } from '../../core/icon-spec';
-import { useHolder } from '../../core/use-holder';
-import { IconButton } from '../../ui/icon-button';
-import { MaterialIcons } from '../../ui/icon-code-points';
+import { materialIcon } from '../core/icon-spec';
+import { useHolder } from '../core/use-holder';
+import { IconButton } from '../ui/icon-button';
+import { MaterialIcons } from '../ui/icon-code-points';
 import type { SearchBarController } from './search-bar-controller';
 import styles from './search-field.module.css';
 

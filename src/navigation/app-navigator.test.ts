@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../platform/history-fake';
 import { settle } from '../testing/settle';
-import { AppNavigator, type AppRoute, type NavigatorObserver } from './navigator';
+import { AppNavigator, type AppRoute, type NavigatorObserver } from './app-navigator';
 
 const KNOWN = new Set(['/home', '/a', '/b']);
 

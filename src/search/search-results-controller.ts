@@ -1,8 +1,8 @@
 // This module is part of the first screen: keep it small.
-import type { ActivitySettings } from '../../config/activity-settings';
-import type { Activity } from '../../config/app-config';
-import { StateHolder } from '../../core/state-holder';
-import { valueEquals } from '../../core/value-equality';
+import type { ActivitySettings } from '../config/activity-settings';
+import type { Activity } from '../config/app-config';
+import { StateHolder } from '../core/state-holder';
+import { valueEquals } from '../core/value-equality';
 import { type FoundSong, sharedActivitySearcher } from './activity-searcher';
 
 /** By route: the song a result was found through, for the results found through one. */

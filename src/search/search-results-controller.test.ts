@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ActivitySettings } from '../../config/activity-settings';
-import type { Activity } from '../../config/app-config';
-import { playlist } from '../../testing/search-activities';
+import type { ActivitySettings } from '../config/activity-settings';
+import type { Activity } from '../config/app-config';
+import { playlist } from '../testing/search-activities';
 import {
   ERROR_SEARCH_STATE,
   IDLE_SEARCH_STATE,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTheme, type ColorScheme, TEXT_STYLE_NAMES } from '../config/theme-config';
+import { buildTheme, type ColorScheme, TEXT_STYLE_NAMES } from './theme-config';
 import { themeCssVariables } from './theme-css';
 
 const SIZES = Object.fromEntries(TEXT_STYLE_NAMES.map((name) => [name, 14])) as Record<

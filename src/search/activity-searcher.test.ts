@@ -1,12 +1,12 @@
 import Fuse from 'fuse.js/basic';
 import { describe, expect, it, vi } from 'vitest';
-import type { AudioPlayerSettings } from '../../config/activity-settings';
-import type { Activity } from '../../config/app-config';
-import { buildAppConfig } from '../../config/build-app-config';
-import type { TrackList } from '../../config/track';
-import { GENERATED_ARTIST, generatedCatalogue, generatedTitle } from '../../testing/generated-catalogue';
-import { sampleAppData } from '../../testing/sample-app-data';
-import { about, playlist } from '../../testing/search-activities';
+import type { AudioPlayerSettings } from '../config/activity-settings';
+import type { Activity } from '../config/app-config';
+import { buildAppConfig } from '../config/build-app-config';
+import type { TrackList } from '../config/track';
+import { GENERATED_ARTIST, generatedCatalogue, generatedTitle } from '../testing/generated-catalogue';
+import { sampleAppData } from '../testing/sample-app-data';
+import { about, playlist } from '../testing/search-activities';
 import {
   ActivitySearcher,
   groupByJoinedTags,

@@ -1,9 +1,9 @@
 // This module is part of the first screen: keep it small.
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import type { Activity } from '../../config/app-config';
-import { fireAndForget } from '../../core/fire-and-forget';
-import { useHolder } from '../../core/use-holder';
-import type { DeveloperLog } from '../../platform/developer-log';
+import type { Activity } from '../config/app-config';
+import { fireAndForget } from '../core/fire-and-forget';
+import { useHolder } from '../core/use-holder';
+import type { DeveloperLog } from '../platform/developer-log';
 import { sharedActivitySearcher } from './activity-searcher';
 import { SearchBarController, type SearchBarState } from './search-bar-controller';
 import {

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playlist } from '../../testing/search-activities';
+import { playlist } from '../testing/search-activities';
 import { ERROR_SEARCH_STATE, type SearchResultsState, searchResultsState } from './search-results-controller';
 import { resultTitle, type SearchResultsVariant, SearchResultsView } from './search-results-view';
 

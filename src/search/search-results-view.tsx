@@ -16,9 +16,9 @@
  * A tap on the view that no row takes puts the keyboard away; the search stays open.
  */
 import type { JSX } from 'preact';
-import type { ActivitySettings } from '../../config/activity-settings';
-import { ListTile } from '../../ui/list-tile';
-import { CircularProgress, LinearProgress } from '../../ui/progress';
+import type { ActivitySettings } from '../config/activity-settings';
+import { ListTile } from '../ui/list-tile';
+import { CircularProgress, LinearProgress } from '../ui/progress';
 import type { FoundSong } from './activity-searcher';
 import type { SearchResultsState } from './search-results-controller';
 import styles from './search-results-view.module.css';

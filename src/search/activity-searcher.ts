@@ -1,7 +1,7 @@
 // This module is part of the first screen: keep it small.
 import type { IFuseOptions } from 'fuse.js';
-import type { ActivitySettings } from '../../config/activity-settings';
-import type { Activity } from '../../config/app-config';
+import type { ActivitySettings } from '../config/activity-settings';
+import type { Activity } from '../config/app-config';
 import type { FoundSong, SongFinder } from './song-finder';
 
 export type { FoundSong };

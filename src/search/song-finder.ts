@@ -1,4 +1,4 @@
-import type { ActivitySettings } from '../../config/activity-settings';
+import type { ActivitySettings } from '../config/activity-settings';
 
 /** A song a result was found through: its title and its place in the playlist (from 0). */
 export interface FoundSong {

@@ -1,6 +1,6 @@
 // This module is part of the first screen: keep it small.
 import type { Observable } from 'rxjs';
-import { StateHolder } from '../../core/state-holder';
+import { StateHolder } from '../core/state-holder';
 
 /** What can carry the search field's keyboard focus: the field's input element. */
 export interface Focusable {

@@ -1,5 +1,5 @@
 // This module is part of the first screen: keep it small.
-import { cssColor, TEXT_STYLE_NAMES, type ThemeConfig } from '../config/theme-config';
+import { cssColor, TEXT_STYLE_NAMES, type ThemeConfig } from './theme-config';
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
