@@ -39,17 +39,17 @@ function createWorld(services: AppServices): AppContextValue {
   const holder = new ActivePlaylistHolder(platform.orientation, (error) =>
     platform.log.write(errorText(error)),
   );
-  const navigator = new AppNavigator(
+  const appNavigator = new AppNavigator(
     platform.history,
     (name) => name === ABOUT_ROUTE || activityByRoute(config, name) !== undefined,
   );
-  navigator.addObserver(new PlaylistRouteObserver(holder));
-  navigator.addObserver(new CrashReportNavigationObserver(platform.crashReporter));
-  navigator.addObserver(new ActivityNavigationObserver(services.navigationService, config));
+  appNavigator.addObserver(new PlaylistRouteObserver(holder));
+  appNavigator.addObserver(new CrashReportNavigationObserver(platform.crashReporter));
+  appNavigator.addObserver(new ActivityNavigationObserver(services.navigationService, config));
   return {
     services,
     holder,
-    navigator,
+    appNavigator,
     drawerScroll: new DrawerScrollPosition(),
     pageFooter: (settings) => <PageFooter settings={settings} />,
   };
@@ -64,8 +64,8 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
         // A drawer or a panel belongs to its page: back closes it, but it is no route of its own, so
         // the route observers (orientation, "stopped", breadcrumbs) never see it.
         kind === 'drawer' || kind === 'panel'
-          ? world.navigator.addLocalHistoryEntry(onDismissedByBack)
-          : world.navigator.openOverlay(kind, onDismissedByBack),
+          ? world.appNavigator.addLocalHistoryEntry(onDismissedByBack)
+          : world.appNavigator.openOverlay(kind, onDismissedByBack),
     }),
     [world],
   );
@@ -84,15 +84,15 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   }, [services]);
   useEffect(() => {
     const doc = rootRef.current?.ownerDocument;
-    return doc ? listenForEscape(doc, world.navigator) : undefined;
+    return doc ? listenForEscape(doc, world.appNavigator) : undefined;
   }, [world]);
   useEffect(() => {
     // Named as the page comes into view, before any later push: each history entry keeps its own.
-    const titles = world.navigator.pages.subscribe((pages) => {
+    const titles = world.appNavigator.pages.subscribe((pages) => {
       if (pages.length > 0)
         services.platform.history.setTitle(pageTitle(services.config, pages.at(-1)?.name ?? null));
     });
-    world.navigator.start(services.config.initialRoute);
+    world.appNavigator.start(services.config.initialRoute);
     // The other screens' code follows a second after the first screen is painted, so a tap rarely
     // waits for it.
     let preload: ReturnType<typeof setTimeout> | undefined;
@@ -104,12 +104,12 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
       live = false;
       clearTimeout(preload);
       titles.unsubscribe();
-      world.navigator.dispose();
+      world.appNavigator.dispose();
       onDispose?.();
     };
   }, [world]);
   const update = useWaitingUpdate(services);
-  const pages = useStream(world.navigator.pages, world.navigator.currentPages);
+  const pages = useStream(world.appNavigator.pages, world.appNavigator.currentPages);
   const themeStyle = useMemo(() => themeCssVariables(services.config.theme), [services]);
   return (
     <AppContext.Provider value={world}>

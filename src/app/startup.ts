@@ -30,7 +30,7 @@ export interface StartupOptions {
 }
 
 /** The path from launch to a running interface. Returns once the guarded zone is set up. */
-export async function main(options: StartupOptions): Promise<void> {
+export async function startApp(options: StartupOptions): Promise<void> {
   const { platform } = options;
   const rootState = new RootState(platform.loadPreferences);
   const config = buildAppConfig(options.appData);

@@ -7,14 +7,14 @@ const KNOWN = new Set(['/home', '/a', '/b']);
 
 function world(landing = '/') {
   const history = new FakeHistory(landing);
-  const navigator = new AppNavigator(history, (name) => KNOWN.has(name));
+  const appNavigator = new AppNavigator(history, (name) => KNOWN.has(name));
   const events: string[] = [];
   const observer: NavigatorObserver = {
     didPush: (route, previous) => events.push(`push ${label(route)} over ${label(previous)}`),
     didPop: (route, previous) => events.push(`pop ${label(route)} to ${label(previous)}`),
   };
-  navigator.addObserver(observer);
-  return { history, navigator, events };
+  appNavigator.addObserver(observer);
+  return { history, appNavigator, events };
 }
 
 function label(route: AppRoute | null): string {
@@ -23,19 +23,19 @@ function label(route: AppRoute | null): string {
 
 // The fake history traverses one macrotask after `back`, and the navigator may go back again
 // from its listener: `settle` waits for every such chain.
-const pageNames = (navigator: AppNavigator) => navigator.currentPages.map((p) => p.name);
+const pageNames = (appNavigator: AppNavigator) => appNavigator.currentPages.map((p) => p.name);
 
 describe('AppNavigator', () => {
   it('starts on the initial route, with each push a history entry and back a pop', async () => {
-    const { history, navigator, events } = world();
-    navigator.start('/home');
-    navigator.pushNamed('/a');
-    navigator.pushNamed('/b');
+    const { history, appNavigator, events } = world();
+    appNavigator.start('/home');
+    appNavigator.pushNamed('/a');
+    appNavigator.pushNamed('/b');
     expect(history.path).toBe('/b');
-    expect(pageNames(navigator)).toEqual(['/home', '/a', '/b']);
+    expect(pageNames(appNavigator)).toEqual(['/home', '/a', '/b']);
     history.back();
     await settle();
-    expect(pageNames(navigator)).toEqual(['/home', '/a']);
+    expect(pageNames(appNavigator)).toEqual(['/home', '/a']);
     expect(history.path).toBe('/a');
     expect(events).toEqual([
       'push /home over nothing',
@@ -46,68 +46,68 @@ describe('AppNavigator', () => {
   });
 
   it('refuses a route it does not know', () => {
-    const { navigator } = world();
-    navigator.start('/home');
-    expect(() => navigator.pushNamed('/nowhere')).toThrow('/nowhere');
+    const { appNavigator } = world();
+    appNavigator.start('/home');
+    expect(() => appNavigator.pushNamed('/nowhere')).toThrow('/nowhere');
   });
 
   it('lands on a known route from the address bar above the initial one', () => {
-    const { navigator, events } = world('/b');
-    navigator.start('/home');
-    expect(pageNames(navigator)).toEqual(['/home', '/b']);
+    const { appNavigator, events } = world('/b');
+    appNavigator.start('/home');
+    expect(pageNames(appNavigator)).toEqual(['/home', '/b']);
     expect(events).toEqual(['push /home over nothing', 'push /b over /home']);
   });
 
   it('opens the page of a link with the link’s query as its arguments, and the address names the page alone', () => {
-    const { history, navigator } = world('/b?track=3&x=y');
-    navigator.start('/home');
-    expect(navigator.currentPages.map((page) => [page.name, page.arguments])).toEqual([
+    const { history, appNavigator } = world('/b?track=3&x=y');
+    appNavigator.start('/home');
+    expect(appNavigator.currentPages.map((page) => [page.name, page.arguments])).toEqual([
       ['/home', {}],
       ['/b', { track: '3', x: 'y' }],
     ]);
     expect(history.path).toBe('/b');
     expect(history.query).toBe('');
-    navigator.pushNamed('/a', { track: '1' });
-    expect(navigator.currentPages.at(-1)?.arguments).toEqual({ track: '1' });
+    appNavigator.pushNamed('/a', { track: '1' });
+    expect(appNavigator.currentPages.at(-1)?.arguments).toEqual({ track: '1' });
   });
 
   it('popPage() leaves the page and closes its own entries above it in one step of history', async () => {
-    const { history, navigator } = world();
-    navigator.start('/home');
-    navigator.pushNamed('/a');
+    const { history, appNavigator } = world();
+    appNavigator.start('/home');
+    appNavigator.pushNamed('/a');
     const closed: string[] = [];
-    navigator.addLocalHistoryEntry(() => closed.push('list'));
+    appNavigator.addLocalHistoryEntry(() => closed.push('list'));
     expect(history.length).toBe(3);
-    navigator.popPage();
+    appNavigator.popPage();
     await settle();
     expect(closed).toEqual(['list']);
-    expect(pageNames(navigator)).toEqual(['/home']);
+    expect(pageNames(appNavigator)).toEqual(['/home']);
     expect(history.path).toBe('/home');
     expect(history.length).toBe(1);
     // Nothing below the first page: it stays.
-    navigator.popPage();
+    appNavigator.popPage();
     await settle();
     expect(history.leftApp).toBe(false);
-    expect(pageNames(navigator)).toEqual(['/home']);
+    expect(pageNames(appNavigator)).toEqual(['/home']);
   });
 
   it('answers an unknown address at start with the initial route, under its own address', () => {
-    const { navigator, history } = world('/stale');
-    navigator.start('/home');
-    expect(pageNames(navigator)).toEqual(['/home']);
+    const { appNavigator, history } = world('/stale');
+    appNavigator.start('/home');
+    expect(pageNames(appNavigator)).toEqual(['/home']);
     expect(history.path).toBe('/home');
     expect(history.length).toBe(1);
   });
 
   it('lets back close a local entry without popping the page, and leaves the page on a second back', async () => {
-    const { history, navigator, events } = world();
-    navigator.start('/home');
+    const { history, appNavigator, events } = world();
+    appNavigator.start('/home');
     const removed = vi.fn();
-    navigator.addLocalHistoryEntry(removed);
+    appNavigator.addLocalHistoryEntry(removed);
     history.back();
     await settle();
     expect(removed).toHaveBeenCalledOnce();
-    expect(pageNames(navigator)).toEqual(['/home']);
+    expect(pageNames(appNavigator)).toEqual(['/home']);
     history.back();
     await settle();
     expect(history.leftApp).toBe(true);
@@ -115,10 +115,10 @@ describe('AppNavigator', () => {
   });
 
   it('removes an overlay closed by code from history, without calling its back callback', async () => {
-    const { history, navigator, events } = world();
-    navigator.start('/home');
+    const { history, appNavigator, events } = world();
+    appNavigator.start('/home');
     const dismissed = vi.fn();
-    const handle = navigator.openOverlay('menu', dismissed);
+    const handle = appNavigator.openOverlay('menu', dismissed);
     expect(history.length).toBe(2);
     handle.close();
     await settle();
@@ -128,60 +128,60 @@ describe('AppNavigator', () => {
   });
 
   it('waits for its own back before a push that follows it, so history and stack stay in step', async () => {
-    const { history, navigator } = world();
-    navigator.start('/home');
-    const handle = navigator.openOverlay('menu', () => {});
+    const { history, appNavigator } = world();
+    appNavigator.start('/home');
+    const handle = appNavigator.openOverlay('menu', () => {});
     handle.close();
-    navigator.pushNamed('/a');
+    appNavigator.pushNamed('/a');
     await settle();
-    expect(pageNames(navigator)).toEqual(['/home', '/a']);
+    expect(pageNames(appNavigator)).toEqual(['/home', '/a']);
     expect(history.length).toBe(2);
     history.back();
     await settle();
-    expect(pageNames(navigator)).toEqual(['/home']);
+    expect(pageNames(appNavigator)).toEqual(['/home']);
   });
 
   it('skips an entry closed under another one when back reaches it', async () => {
-    const { history, navigator } = world();
-    navigator.start('/home');
+    const { history, appNavigator } = world();
+    appNavigator.start('/home');
     const search = vi.fn();
-    const local = navigator.addLocalHistoryEntry(search);
-    navigator.pushNamed('/a');
+    const local = appNavigator.addLocalHistoryEntry(search);
+    appNavigator.pushNamed('/a');
     local.close();
     history.back();
     await settle();
-    expect(pageNames(navigator)).toEqual(['/home']);
+    expect(pageNames(appNavigator)).toEqual(['/home']);
     expect(search).not.toHaveBeenCalled();
     expect(history.length).toBe(1);
   });
 
   it('pop() goes back once, and not past the first page', async () => {
-    const { history, navigator } = world();
-    navigator.start('/home');
-    navigator.pushNamed('/a');
-    navigator.pop();
+    const { history, appNavigator } = world();
+    appNavigator.start('/home');
+    appNavigator.pushNamed('/a');
+    appNavigator.pop();
     await settle();
-    expect(pageNames(navigator)).toEqual(['/home']);
-    navigator.pop();
+    expect(pageNames(appNavigator)).toEqual(['/home']);
+    appNavigator.pop();
     await settle();
     expect(history.leftApp).toBe(false);
   });
 
   describe('the browser’s Forward', () => {
     it('builds again the page that Back removed, under its address, and the next Back pops it', async () => {
-      const { history, navigator, events } = world();
-      navigator.start('/home');
-      navigator.pushNamed('/a');
+      const { history, appNavigator, events } = world();
+      appNavigator.start('/home');
+      appNavigator.pushNamed('/a');
       history.back();
       await settle();
       history.forward();
       await settle();
       expect(history.path).toBe('/a');
-      expect(pageNames(navigator)).toEqual(['/home', '/a']);
+      expect(pageNames(appNavigator)).toEqual(['/home', '/a']);
       history.back();
       await settle();
       expect(history.path).toBe('/home');
-      expect(pageNames(navigator)).toEqual(['/home']);
+      expect(pageNames(appNavigator)).toEqual(['/home']);
       expect(events).toEqual([
         'push /home over nothing',
         'push /a over /home',
@@ -192,28 +192,28 @@ describe('AppNavigator', () => {
     });
 
     it('brings back every page of a jump ahead', async () => {
-      const { history, navigator } = world();
-      navigator.start('/home');
-      navigator.pushNamed('/a');
-      navigator.pushNamed('/b');
+      const { history, appNavigator } = world();
+      appNavigator.start('/home');
+      appNavigator.pushNamed('/a');
+      appNavigator.pushNamed('/b');
       history.go(-2);
       await settle();
-      expect(pageNames(navigator)).toEqual(['/home']);
+      expect(pageNames(appNavigator)).toEqual(['/home']);
       history.go(2);
       await settle();
       expect(history.path).toBe('/b');
-      expect(pageNames(navigator)).toEqual(['/home', '/a', '/b']);
+      expect(pageNames(appNavigator)).toEqual(['/home', '/a', '/b']);
     });
 
     it.each([
-      ['an overlay', (navigator: AppNavigator) => navigator.openOverlay('sheet', () => {})],
-      ['a local entry', (navigator: AppNavigator) => navigator.addLocalHistoryEntry(() => {})],
+      ['an overlay', (appNavigator: AppNavigator) => appNavigator.openOverlay('sheet', () => {})],
+      ['a local entry', (appNavigator: AppNavigator) => appNavigator.addLocalHistoryEntry(() => {})],
     ])('is refused onto %s that Back closed: the browser goes back below it', async (_, open) => {
-      const { history, navigator, events } = world();
-      navigator.start('/home');
-      navigator.pushNamed('/a');
-      open(navigator);
-      navigator.pushNamed('/b');
+      const { history, appNavigator, events } = world();
+      appNavigator.start('/home');
+      appNavigator.pushNamed('/a');
+      open(appNavigator);
+      appNavigator.pushNamed('/b');
       history.go(-3);
       await settle();
       events.length = 0;
@@ -222,11 +222,11 @@ describe('AppNavigator', () => {
       await settle();
       expect(history.length).toBe(2);
       expect(history.path).toBe('/a');
-      expect(pageNames(navigator)).toEqual(['/home', '/a']);
+      expect(pageNames(appNavigator)).toEqual(['/home', '/a']);
       expect(events).toEqual(['push /a over /home']);
       history.back();
       await settle();
-      expect(pageNames(navigator)).toEqual(['/home']);
+      expect(pageNames(appNavigator)).toEqual(['/home']);
     });
   });
 });

@@ -20,13 +20,13 @@ function world() {
     return 'recorded';
   }, new FakeDeveloperLog());
   const pushed: string[] = [];
-  const navigator = {
+  const appNavigator = {
     pushNamed: (route: string) => {
       pushed.push(route);
       order.push('pushed');
     },
   };
-  return { service, events, pushed, navigator, order };
+  return { service, events, pushed, appNavigator, order };
 }
 
 function listener(
@@ -53,19 +53,19 @@ function listener(
 
 describe('NavigationService', () => {
   it('with no listeners logs "v3-navigation" with the settings kind and pushes at once', async () => {
-    const { service, events, pushed, navigator } = world();
-    await service.navigateTo(navigator, playlist);
+    const { service, events, pushed, appNavigator } = world();
+    await service.navigateTo(appNavigator, playlist);
     expect(events).toEqual([{ eventId: 'v3-navigation', parameters: { to: 'AudioPlayerSettings' } }]);
     expect(pushed).toEqual([playlist.route]);
   });
 
   it('asks every listener in order, one answer at a time, then logs, tells them and pushes', async () => {
-    const { service, navigator, order } = world();
+    const { service, appNavigator, order } = world();
     let release!: (value: boolean) => void;
     const slow = listener(() => new Promise((resolve) => (release = resolve)), order, 'a');
     service.addListener(slow);
     service.addListener(listener(false, order, 'b'));
-    const done = service.navigateTo(navigator, playlist);
+    const done = service.navigateTo(appNavigator, playlist);
     await Promise.resolve();
     expect(order).toEqual(['asked a']);
     release(false);
@@ -74,22 +74,22 @@ describe('NavigationService', () => {
   });
 
   it('does nothing more when a listener holds the navigation and never continues', async () => {
-    const { service, navigator, events, pushed, order } = world();
+    const { service, appNavigator, events, pushed, order } = world();
     service.addListener(listener(true, order, 'a'));
     service.addListener(listener(false, order, 'b'));
-    await service.navigateTo(navigator, playlist);
+    await service.navigateTo(appNavigator, playlist);
     expect(order).toEqual(['asked a', 'asked b']);
     expect(events).toEqual([]);
     expect(pushed).toEqual([]);
   });
 
   it('runs the final step once per call the holding listeners make', async () => {
-    const { service, navigator, events, pushed } = world();
+    const { service, appNavigator, events, pushed } = world();
     const a = listener(true);
     const b = listener(true);
     service.addListener(a);
     service.addListener(b);
-    await service.navigateTo(navigator, playlist);
+    await service.navigateTo(appNavigator, playlist);
     a.continuations[0]!();
     b.continuations[0]!();
     expect(events).toHaveLength(2);
@@ -108,41 +108,45 @@ describe('NavigationService', () => {
   });
 
   it('ends the pass with a failing listener’s error: later listeners are not asked, nothing is pushed', async () => {
-    const { service, navigator, pushed, order } = world();
+    const { service, appNavigator, pushed, order } = world();
     service.addListener(listener(() => Promise.reject(new Error('boom')), order, 'a'));
     service.addListener(listener(false, order, 'b'));
-    await expect(service.navigateTo(navigator, playlist)).rejects.toThrow('boom');
+    await expect(service.navigateTo(appNavigator, playlist)).rejects.toThrow('boom');
     expect(order).toEqual(['asked a']);
     expect(pushed).toEqual([]);
   });
 
   it('fails a pass whose listener list changes while it is walked', async () => {
-    const { service, navigator, pushed } = world();
+    const { service, appNavigator, pushed } = world();
     service.addListener(
       listener(async () => {
         service.addListener(listener(false));
         return false;
       }),
     );
-    await expect(service.navigateTo(navigator, playlist)).rejects.toBeInstanceOf(ConcurrentModificationError);
+    await expect(service.navigateTo(appNavigator, playlist)).rejects.toBeInstanceOf(
+      ConcurrentModificationError,
+    );
     expect(pushed).toEqual([]);
   });
 
   it('fails a pass whose listener adds a listener from inside onNavigated', async () => {
-    const { service, navigator, pushed } = world();
+    const { service, appNavigator, pushed } = world();
     const adding = listener(false);
     adding.onNavigated = () => service.addListener(listener(false));
     service.addListener(adding);
-    await expect(service.navigateTo(navigator, playlist)).rejects.toBeInstanceOf(ConcurrentModificationError);
+    await expect(service.navigateTo(appNavigator, playlist)).rejects.toBeInstanceOf(
+      ConcurrentModificationError,
+    );
     expect(pushed).toEqual([]);
   });
 
   it('lets a listener added from outside while a pass awaits an answer join once the pass has ended', async () => {
-    const { service, navigator, pushed, order } = world();
+    const { service, appNavigator, pushed, order } = world();
     let answerA: (held: boolean) => void = () => {};
     service.addListener(listener(() => new Promise<boolean>((resolve) => (answerA = resolve)), order, 'a'));
     service.addListener(listener(false, order, 'b'));
-    const pass = service.navigateTo(navigator, playlist);
+    const pass = service.navigateTo(appNavigator, playlist);
     await vi.waitFor(() => expect(order).toEqual(['asked a']));
 
     // Firebase resolving while the pass waits for listener a.
@@ -154,7 +158,7 @@ describe('NavigationService', () => {
     expect(order).toEqual(['asked a', 'asked b', 'logged', 'told a', 'told b', 'told late', 'pushed']);
 
     order.length = 0;
-    const next = service.navigateTo(navigator, playlist);
+    const next = service.navigateTo(appNavigator, playlist);
     await vi.waitFor(() => expect(order).toEqual(['asked a']));
     answerA(false);
     await next;
@@ -171,11 +175,11 @@ describe('NavigationService', () => {
   });
 
   it('keeps an outside addition back until every overlapping pass has ended', async () => {
-    const { service, navigator, pushed } = world();
+    const { service, appNavigator, pushed } = world();
     const answers: ((held: boolean) => void)[] = [];
     service.addListener(listener(() => new Promise<boolean>((resolve) => answers.push(resolve))));
-    const first = service.navigateTo(navigator, playlist);
-    const second = service.navigateTo(navigator, playlist);
+    const first = service.navigateTo(appNavigator, playlist);
+    const second = service.navigateTo(appNavigator, playlist);
     await vi.waitFor(() => expect(answers).toHaveLength(2));
 
     service.addListener(listener(false));

@@ -63,12 +63,12 @@ export class NavigationService {
 
   /** `args` go to the page pushed, not to the listeners: the destination is the activity either way. */
   navigateTo(
-    navigator: RoutePusher,
+    appNavigator: RoutePusher,
     destination: ActivitySettings,
     args?: Readonly<Record<string, string>>,
   ): Promise<void> {
     return this.run(destination, () =>
-      args ? navigator.pushNamed(destination.route, args) : navigator.pushNamed(destination.route),
+      args ? appNavigator.pushNamed(destination.route, args) : appNavigator.pushNamed(destination.route),
     );
   }
 

@@ -49,7 +49,7 @@ export function ActivityPage({
   collapsingAppBar = false,
   toolbarHeight = DEFAULT_TOOLBAR_HEIGHT,
 }: ActivityPageProps) {
-  const { services, navigator, pageFooter } = useApp();
+  const { services, appNavigator, pageFooter } = useApp();
   const { route } = usePageRoute();
   // Every build asks once, after the frame that shows it: the prompt may come up on any page.
   useEffect(() => services.rateAppManager.maybeShowPrompt());
@@ -65,7 +65,7 @@ export function ActivityPage({
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const hasDrawer = settings.leading === 'drawer';
 
-  const openAbout = useCallback(() => navigator.pushNamed(ABOUT_ROUTE), [navigator]);
+  const openAbout = useCallback(() => appNavigator.pushNamed(ABOUT_ROUTE), [appNavigator]);
   const search = useSearch({ activities: services.config.searchActivities, log: services.platform.log });
   const entries = pageEntries(settings, pageActions, { openSearch: search.openSearch, openAbout });
   const openResult = useCallback<OpenResult>(
@@ -73,21 +73,21 @@ export function ActivityPage({
       afterInput(
         () =>
           void services.navigationService.navigateTo(
-            navigator,
+            appNavigator,
             destination,
             song ? trackArguments(song.index) : undefined,
           ),
       ),
-    [services, navigator],
+    [services, appNavigator],
   );
   const addLocalHistoryEntry = useCallback(
-    (onRemoved: () => void) => navigator.addLocalHistoryEntry(onRemoved),
-    [navigator],
+    (onRemoved: () => void) => appNavigator.addLocalHistoryEntry(onRemoved),
+    [appNavigator],
   );
 
-  const leading = leadingControl(settings.leading, hasDrawer, navigator.canPop(route), {
+  const leading = leadingControl(settings.leading, hasDrawer, appNavigator.canPop(route), {
     openDrawer: () => setDrawerOpen(true),
-    back: () => navigator.popPage(),
+    back: () => appNavigator.popPage(),
   });
 
   // The open search bar lies over the whole toolbar: what it covers must not take focus. Switched as the

@@ -10,7 +10,7 @@ import type { DrawerScrollPosition } from './drawer-scroll-position';
 export interface AppContextValue {
   readonly services: AppServices;
   readonly holder: ActivePlaylistHolder;
-  readonly navigator: AppNavigator;
+  readonly appNavigator: AppNavigator;
   /** Where the drawer's entries were scrolled to: one position for the drawers of every page. */
   readonly drawerScroll: DrawerScrollPosition;
   /**

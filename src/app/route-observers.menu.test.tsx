@@ -25,42 +25,42 @@ const PORTRAIT = ['portraitUp', 'portraitDown'];
 /** A playlist page over the dashboard, with a menu whose item pushes "/about", on the real navigator. */
 async function world() {
   const history = new FakeHistory();
-  const navigator = new AppNavigator(
+  const appNavigator = new AppNavigator(
     history,
     (name) => name === '/about' || activityByRoute(config, name) !== undefined,
   );
   const orientation = new FakeOrientation();
   const crashReporter = new FakeCrashReporter();
-  navigator.addObserver(new PlaylistRouteObserver(new ActivePlaylistHolder(orientation)));
-  navigator.addObserver(new CrashReportNavigationObserver(crashReporter));
+  appNavigator.addObserver(new PlaylistRouteObserver(new ActivePlaylistHolder(orientation)));
+  appNavigator.addObserver(new CrashReportNavigationObserver(crashReporter));
   const overlays: OverlayRoutes = {
     open: (kind, onDismissedByBack) =>
       kind === 'drawer' || kind === 'panel'
-        ? navigator.addLocalHistoryEntry(onDismissedByBack)
-        : navigator.openOverlay(kind, onDismissedByBack),
+        ? appNavigator.addLocalHistoryEntry(onDismissedByBack)
+        : appNavigator.openOverlay(kind, onDismissedByBack),
   };
-  navigator.start(config.initialRoute);
-  navigator.pushNamed(playlist);
+  appNavigator.start(config.initialRoute);
+  appNavigator.pushNamed(playlist);
   render(
     <OverlayRouteContext.Provider value={overlays}>
       <PopupMenuButton
         tooltip="More options"
-        items={[{ label: 'About', onSelected: () => navigator.pushNamed('/about') }]}
+        items={[{ label: 'About', onSelected: () => appNavigator.pushNamed('/about') }]}
       />
     </OverlayRouteContext.Provider>,
   );
   await act(settle);
-  return { history, navigator, orientation, crashReporter };
+  return { history, appNavigator, orientation, crashReporter };
 }
 
 describe('a menu item that pushes a page', () => {
   it('gives back the menu’s route first, so Back from the page uncovers the page below the menu', async () => {
-    const { history, navigator, orientation, crashReporter } = await world();
+    const { history, appNavigator, orientation, crashReporter } = await world();
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
     await act(settle);
     fireEvent.click(screen.getByRole('menuitem', { name: 'About' }));
     await act(settle);
-    expect(navigator.currentPages.map((page) => page.name)).toEqual([
+    expect(appNavigator.currentPages.map((page) => page.name)).toEqual([
       config.initialRoute,
       playlist,
       '/about',
