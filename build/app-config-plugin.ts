@@ -12,6 +12,7 @@ import {
 import { type AppJson, appDataSchema, settingForms } from '../src/config/app-data-schema.ts';
 import { type Json, shareRepeats } from '../src/config/shared-repeats.ts';
 import type { AppJsonSource } from './app-json-source.ts';
+import { escapeHtml } from './html-escape.ts';
 import { findJsonFault } from './json-fault.ts';
 
 const VIRTUAL_ID = 'virtual:app-data';
@@ -245,10 +246,6 @@ export function loadBoth(
     throw new AppConfigError(`${file} is not a valid build configuration:\n  ${problems.join('\n  ')}`);
   const added = { firebaseWebOptions, adsense, testAds: testAds as TestAdsBehaviour };
   return { data: { ...resolved, ...added }, bundleData: { ...withheld, ...added } };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The first screen's reader of its data, which the build writes in runs (`shareRepeats`). */

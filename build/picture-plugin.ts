@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { STORED_CONSENT_KEY } from '../src/core/stored-keys.mjs';
 import type { AppJsonSource } from './app-json.ts';
+import { escapeHtml } from './html-escape.ts';
 
 const VIRTUAL_ID = 'virtual:pictures';
 const RESOLVED_ID = '\0virtual:pictures';
@@ -136,10 +138,6 @@ function mergeUses(uses: readonly PictureUse[]): Map<string, PictureUse> {
   return merged;
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** The preload links of the launch pictures, in the modern format (browsers without it skip them). */
 export function preloadLinks(pictures: Readonly<Record<string, PictureSources>>, base: string): string {
   return Object.values(pictures)
@@ -150,14 +148,11 @@ export function preloadLinks(pictures: Readonly<Record<string, PictureSources>>,
         .map((candidate) => base + candidate)
         .join(', ');
       // A background sits behind the cards: only the cards' pictures are worth jumping the queue.
-      const card = p.sizes ? ` imagesizes="${escapeAttribute(p.sizes)}" fetchpriority="high"` : '';
-      return `<link rel="preload" as="image" type="image/avif" imagesrcset="${escapeAttribute(srcset)}"${card} />`;
+      const card = p.sizes ? ` imagesizes="${escapeHtml(p.sizes)}" fetchpriority="high"` : '';
+      return `<link rel="preload" as="image" type="image/avif" imagesrcset="${escapeHtml(srcset)}"${card} />`;
     })
     .join('\n    ');
 }
-
-/** Where the web build keeps the answer to its own consent form: its preferences' key, the value as JSON. */
-export const STORED_CONSENT_KEY = 'prefs.consent_answer';
 
 /**
  * What the page's head carries for the launch pictures. A build with ads opens a first launch on the

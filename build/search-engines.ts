@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data';
 import type { AppJsonSource } from './app-json.ts';
+import { escapeHtml } from './html-escape.ts';
 
 export type DescribedSettings = Pick<AppData, 'appName' | 'artist' | 'activities'>;
 
@@ -15,10 +16,6 @@ export function pageDescription(settings: DescribedSettings): string {
   const count = playlists === 1 ? 'a playlist' : `${playlists} playlists`;
   if (playlists === 0) return artist ? `${settings.appName}: songs by ${artist}.` : settings.appName;
   return artist ? `${settings.appName}: ${count} of songs by ${artist}.` : `${settings.appName}: ${count}.`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

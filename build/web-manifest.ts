@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data.ts';
+import { opaqueCssColor, rgbOf } from '../src/config/colour.ts';
 import { buildTheme, type TextStyleName } from '../src/config/theme-config.ts';
 import { AppConfigError } from './app-config-plugin.ts';
 import type { AppJsonSource } from './app-json.ts';
+import { escapeHtml } from './html-escape.ts';
 
 /** The build's own icon, in its assets: every icon of the installed app is made from it. */
 export const APP_ICON = 'icons/app-icon.png';
@@ -37,12 +39,6 @@ export const ICON_FILES: readonly IconFile[] = [
 /** What the manifest and the page's head take from the configuration. */
 export type InstallSettings = Pick<AppData, 'appName' | 'theme'>;
 
-/** `#RRGGBB` from a configured `#RRGGBB` or `#AARRGGBB` (CSS would read the latter as RGBA). */
-export function cssColour(color: string): string {
-  const digits = color.replace(/^#/, '');
-  return `#${(digits.length === 8 ? digits.slice(2) : digits).toUpperCase()}`;
-}
-
 /** The colours of the installed app's window: its bars, and its background while it starts. */
 export function windowColours(settings: InstallSettings): { theme: string; background: string } {
   const { brightness, colors, textStyles, iconSize, card } = settings.theme;
@@ -55,7 +51,7 @@ export function windowColours(settings: InstallSettings): { theme: string; backg
     iconSize,
     card,
   );
-  return { theme: cssColour(theme.barColor), background: cssColour(colors.background) };
+  return { theme: opaqueCssColor(theme.barColor), background: opaqueCssColor(colors.background) };
 }
 
 /** Launchers cut labels past about 12 characters: the name's leading words that fit. */
@@ -123,12 +119,6 @@ export async function readAppIcon(assetsDir: string): Promise<Buffer> {
       `assets/${APP_ICON} is ${width} x ${height} pixels (expected a square of at least ${APP_ICON_MIN_SIZE} pixels)`,
     );
   return bytes;
-}
-
-function rgbOf(color: string): { r: number; g: number; b: number } {
-  const digits = cssColour(color).slice(1);
-  const [r = 0, g = 0, b = 0] = [0, 2, 4].map((i) => Number.parseInt(digits.slice(i, i + 2), 16));
-  return { r, g, b };
 }
 
 /**
@@ -204,10 +194,6 @@ export async function inlinePageIcons(html: string, icon: Buffer): Promise<strin
       `<link rel="icon" href="${dataUrl('image/png', tab)}" />`,
     )
     .replace(`<img src="/${PAGE_ICON}" alt="" />`, `<img src="${dataUrl('image/webp', launch)}" alt="" />`);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

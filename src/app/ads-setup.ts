@@ -5,8 +5,8 @@ import {
   type EventReporterFactory,
   type InterstitialManagerLike,
 } from '../monetisation/ads-manager';
-import { CONSENT_CHANNEL_NAME } from '../monetisation/consent';
 import { consentFormTexts, openConsentForm } from '../monetisation/consent-form';
+import { CONSENT_CHANNEL_NAME } from '../platform/consent-channel';
 import { createWebConsent, type TcfApi } from '../platform/consent-channel-web';
 import type { AppServices } from '../shell/app-services';
 import type { AdsSetup } from './startup';

@@ -1,5 +1,6 @@
 // This module is part of the first screen: keep it small.
-import { cssColor, TEXT_STYLE_NAMES, type ThemeConfig } from './theme-config';
+import { cssColorWithAlpha } from './colour';
+import { TEXT_STYLE_NAMES, type ThemeConfig } from './theme-config';
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
@@ -20,23 +21,23 @@ export function themeCssVariables(theme: ThemeConfig): Record<string, string> {
   const scheme = theme.colorScheme;
   const vars: Record<string, string> = {
     'color-scheme': scheme.brightness,
-    '--color-primary': cssColor(scheme.primary),
-    '--color-on-primary': cssColor(scheme.onPrimary),
-    '--color-primary-variant': cssColor(scheme.primaryVariant),
-    '--color-secondary': cssColor(scheme.secondary),
-    '--color-on-secondary': cssColor(scheme.onSecondary),
-    '--color-error': cssColor(scheme.error),
-    '--color-on-error': cssColor(scheme.onError),
-    '--color-background': cssColor(scheme.background),
-    '--color-on-background': cssColor(scheme.onBackground),
-    '--color-surface': cssColor(scheme.surface),
-    '--color-on-surface': cssColor(scheme.onSurface),
-    '--color-surface-raised': `color-mix(in srgb, ${cssColor(scheme.background)}, ${cssColor(scheme.onBackground)} ${RAISED_STEP})`,
-    '--color-bar': cssColor(theme.barColor),
-    '--color-on-bar': cssColor(theme.onBarColor),
-    '--color-divider': cssColor(theme.dividerColor),
+    '--color-primary': cssColorWithAlpha(scheme.primary),
+    '--color-on-primary': cssColorWithAlpha(scheme.onPrimary),
+    '--color-primary-variant': cssColorWithAlpha(scheme.primaryVariant),
+    '--color-secondary': cssColorWithAlpha(scheme.secondary),
+    '--color-on-secondary': cssColorWithAlpha(scheme.onSecondary),
+    '--color-error': cssColorWithAlpha(scheme.error),
+    '--color-on-error': cssColorWithAlpha(scheme.onError),
+    '--color-background': cssColorWithAlpha(scheme.background),
+    '--color-on-background': cssColorWithAlpha(scheme.onBackground),
+    '--color-surface': cssColorWithAlpha(scheme.surface),
+    '--color-on-surface': cssColorWithAlpha(scheme.onSurface),
+    '--color-surface-raised': `color-mix(in srgb, ${cssColorWithAlpha(scheme.background)}, ${cssColorWithAlpha(scheme.onBackground)} ${RAISED_STEP})`,
+    '--color-bar': cssColorWithAlpha(theme.barColor),
+    '--color-on-bar': cssColorWithAlpha(theme.onBarColor),
+    '--color-divider': cssColorWithAlpha(theme.dividerColor),
     '--icon-size': `${theme.iconSize}px`,
-    '--icon-color': cssColor(theme.iconColor),
+    '--icon-color': cssColorWithAlpha(theme.iconColor),
     '--font-family': `${theme.textStyles.bodyMedium.fontFamily}, system-ui, sans-serif`,
     '--font-weight': String(theme.textStyles.bodyMedium.fontWeight),
   };

@@ -1,14 +1,10 @@
 // This module is part of the first screen: keep it small.
 import { errorText } from '../core/fire-and-forget';
+import { ACTIVATE_CONSENT, CONSENT_CHANNEL_NAME, GET_CONSENT_STATUS } from '../platform/consent-channel';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import { PlatformError } from '../platform/errors';
 import type { MethodChannels } from '../platform/method-channel';
 import type { OperatingSystem } from '../platform/platform';
-
-/** The channel of the platform's ad-consent software. */
-export const CONSENT_CHANNEL_NAME = 'consent';
-export const GET_CONSENT_STATUS = 'gdpr.getConsentStatus';
-export const ACTIVATE_CONSENT = 'gdpr.activate';
 
 /** The system's tracking-transparency prompt (iOS only). */
 export const TRACKING_CHANNEL_NAME = 'app_tracking_transparency';

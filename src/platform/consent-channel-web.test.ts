@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CONSENT_ANSWER_KEY } from '../core/stored-keys.mjs';
 import { FakeAdService } from './ad-service-fake';
 import {
-  CONSENT_ANSWER_KEY,
   type ConsentAnswer,
   createWebConsent,
   createWebConsentChannel,

@@ -1,13 +1,13 @@
 // This module is part of the first screen: keep it small.
 import { errorText } from '../core/fire-and-forget';
+import { CONSENT_ANSWER_KEY } from '../core/stored-keys.mjs';
 import type { AdService } from './ad-service';
+import { ACTIVATE_CONSENT, GET_CONSENT_STATUS } from './consent-channel';
 import type { DeveloperLog } from './developer-log';
 import { PlatformError } from './errors';
 import { type MethodCallHandler, notImplemented } from './method-channel';
 import type { Preferences } from './preferences';
 
-/** The preference that keeps the answer given to our own consent form. */
-export const CONSENT_ANSWER_KEY = 'consent_answer';
 export type ConsentAnswer = 'consent' | 'doNotConsent';
 
 /** The parts of a TCF v2 `TCData` record this channel reads. */
@@ -136,13 +136,13 @@ export function createWebConsent(deps: WebConsentChannelDeps): WebConsent {
   };
 
   const channel: MethodCallHandler = async (method) => {
-    if (method === 'gdpr.getConsentStatus') {
+    if (method === GET_CONSENT_STATUS) {
       const tcf = consentPlatform();
       const data = tcf ? await fromPlatform(tcf, () => true) : null;
       if (data) return tcfStatus(data);
       return (await storedAnswer()) ? 'OBTAINED' : 'REQUIRED';
     }
-    if (method === 'gdpr.activate') {
+    if (method === ACTIVATE_CONSENT) {
       const tcf = consentPlatform();
       const data = tcf ? await fromPlatform(tcf, (event) => tcfStatus(event) !== 'REQUIRED') : null;
       if (data) return tcfStatus(data) === 'OBTAINED';

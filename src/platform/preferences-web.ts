@@ -1,7 +1,9 @@
 // This module is part of the first screen: keep it small.
+
+import { PREFERENCES_PREFIX } from '../core/stored-keys.mjs';
 import { MapPreferences, type Preferences, type Stored } from './preferences';
 
-const PREFIX = 'prefs.';
+const PREFIX = PREFERENCES_PREFIX;
 
 /** `localStorage`, values kept as JSON so their types survive; other windows' writes arrive as `storage` events. */
 export class LocalStoragePreferences extends MapPreferences {

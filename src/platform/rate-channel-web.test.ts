@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MissingPluginError } from './errors';
 import { MethodChannelRegistry } from './method-channel';
-import { createWebRateChannel, RATE_CHANNEL_NAME } from './rate-channel-web';
+import { RATE_CHANNEL_NAME } from './rate-channel';
+import { createWebRateChannel } from './rate-channel-web';
 import { WebUrlLauncher } from './url-launcher-web';
 
 function world(storeIdentifier = 'com.brenwick.acousticballads') {

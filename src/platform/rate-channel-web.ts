@@ -1,8 +1,7 @@
 // This module is part of the first screen: keep it small.
 import { type MethodCallHandler, notImplemented } from './method-channel';
+import { RATE_CHANNEL_NAME } from './rate-channel';
 import type { UrlLauncher } from './url-launcher';
-
-export const RATE_CHANNEL_NAME = 'rate_my_app';
 
 /** "launchStore"'s answer when the store page opened in the browser rather than in a store app. */
 const BROWSER_OPENED = 1;

@@ -1,5 +1,5 @@
 import { type MethodCallHandler, notImplemented, textArgument } from './method-channel';
-import { RINGTONE_CHANNEL_NAME } from './ringtone-channel';
+import { GET_PLATFORM_SDK, RINGTONE_CHANNEL_NAME } from './ringtone-channel';
 
 const SET_METHODS = new Set(['setRingtone', 'setNotification', 'setAlarm']);
 /** Long enough for the browser to have started the download, short enough not to hold the bytes. */
@@ -32,7 +32,7 @@ export function webRingtoneChannelDeps(win: Window, readFile: (path: string) => 
  */
 export function createWebRingtoneChannel(deps: WebRingtoneChannelDeps): MethodCallHandler {
   return async (method, args) => {
-    if (method === 'getPlatformSdk') return null;
+    if (method === GET_PLATFORM_SDK) return null;
     if (!SET_METHODS.has(method)) throw notImplemented(RINGTONE_CHANNEL_NAME, method);
     const path = textArgument(args, 'path');
     const mimeType = (args as Record<string, unknown>).mimeType;

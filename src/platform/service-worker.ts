@@ -1,6 +1,3 @@
-/** The Cache Storage cache of whole asset tracks, keyed by the track's absolute URL. */
-export const AUDIO_TRACKS_CACHE = 'audio-tracks';
-
 /** The message that lets a waiting version of the service worker take over. */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
 

@@ -11,7 +11,8 @@ import {
 import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { AUDIO_TRACKS_CACHE, SKIP_WAITING_MESSAGE } from './service-worker';
+import { OFFLINE_TRACKS_CACHE } from './offline-tracks';
+import { SKIP_WAITING_MESSAGE } from './service-worker';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -67,7 +68,7 @@ registerRoute(
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.toLowerCase().endsWith('.mp3'),
   new CacheFirst({
-    cacheName: AUDIO_TRACKS_CACHE,
+    cacheName: OFFLINE_TRACKS_CACHE,
     plugins: [
       {
         requestWillFetch: async ({ request }) => new Request(request.url, { credentials: 'same-origin' }),

@@ -8,12 +8,10 @@ import type { HttpClient } from '../platform/http-client';
 import type { MethodChannels } from '../platform/method-channel';
 import type { Permissions } from '../platform/permissions';
 import type { OperatingSystem, Platform } from '../platform/platform';
+import { GET_PLATFORM_SDK, RINGTONE_CHANNEL_NAME } from '../platform/ringtone-channel';
 import type { MediaItem } from './media-item';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
-
-export const RINGTONE_CHANNEL = 'ringtone_set';
-export const GET_PLATFORM_SDK = 'getPlatformSdk';
 
 interface KindTraits {
   readonly method: string;
@@ -187,7 +185,7 @@ export class RingtoneSetter {
 
   /** The Android API level, or null where the system has none. */
   async getPlatformSdk(): Promise<number | null> {
-    const level = await this.deps.channels.invokeMethod(RINGTONE_CHANNEL, GET_PLATFORM_SDK);
+    const level = await this.deps.channels.invokeMethod(RINGTONE_CHANNEL_NAME, GET_PLATFORM_SDK);
     return typeof level === 'number' && Number.isInteger(level) ? level : null;
   }
 
@@ -213,7 +211,7 @@ export class RingtoneSetter {
     const path = await this.targetPath(key, traits.directory, fileName);
     const bytes = await this.deps.assets.load(key);
     await this.deps.files.writeFile(path, bytes);
-    return this.deps.channels.invokeMethod(RINGTONE_CHANNEL, traits.method, { path });
+    return this.deps.channels.invokeMethod(RINGTONE_CHANNEL_NAME, traits.method, { path });
   }
 
   private async setFromNetwork(url: string, traits: KindTraits, fileName: string | null): Promise<unknown> {
@@ -224,6 +222,6 @@ export class RingtoneSetter {
     }
     await this.deps.files.writeFile(path, response.bodyBytes);
     const mimeType = mediaTypeOf(response.header('content-type'));
-    return this.deps.channels.invokeMethod(RINGTONE_CHANNEL, traits.method, { path, mimeType });
+    return this.deps.channels.invokeMethod(RINGTONE_CHANNEL_NAME, traits.method, { path, mimeType });
   }
 }

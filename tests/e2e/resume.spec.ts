@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import { expect, FIRST_PLAYLIST_TITLES, openApp, PLAYLISTS, recordMediaSession, test } from './fixtures';
 
 const FIRST = FIRST_PLAYLIST_TITLES[0];
@@ -230,7 +231,7 @@ test.describe('a new version', () => {
     baseURL: ORIGIN,
     storageState: {
       cookies: [],
-      origins: [{ origin: ORIGIN, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] }],
+      origins: [{ origin: ORIGIN, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
     },
   });
 

@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import { expect, PLAYLISTS, test } from './fixtures';
 
 // A new deployment at the address of a running session: the new version waits for the user.
@@ -17,7 +18,7 @@ test.use({
   baseURL: ORIGIN,
   storageState: {
     cookies: [],
-    origins: [{ origin: ORIGIN, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] }],
+    origins: [{ origin: ORIGIN, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
   },
 });
 
