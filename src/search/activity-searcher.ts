@@ -2,6 +2,7 @@
 import type { IFuseOptions } from 'fuse.js';
 import type { ActivitySettings } from '../config/activity-settings';
 import type { Activity } from '../config/app-config';
+import { yieldToPage } from '../platform/scheduler';
 import type { FoundSong, SongFinder } from './song-finder';
 
 export type { FoundSong };
@@ -34,13 +35,6 @@ export const MATCHER_OPTIONS: Readonly<IFuseOptions<string>> = Object.freeze({
  * least one playlist's words.
  */
 export const SLICE_CHARS = 48_000;
-
-/** Lets input and drawing run between two slices of matching. */
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * Splits the texts into runs of about `sliceChars` characters (at least one text each), keeping order.

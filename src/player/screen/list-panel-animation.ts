@@ -1,4 +1,5 @@
 import { StateHolder } from '../../core/state-holder';
+import { monotonicNow } from '../../platform/scheduler';
 
 /** Where the track-list panel stands: closed at rest, opening, open at rest, or closing. */
 export type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
@@ -17,7 +18,7 @@ export class ListPanelAnimation extends StateHolder<PanelStatus> {
 
   constructor(
     private readonly durationMs = LIST_PANEL_DURATION_MS,
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = monotonicNow,
   ) {
     super('dismissed', Object.is);
   }
