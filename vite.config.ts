@@ -4,6 +4,7 @@ import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { appJsonSource } from './build/app-json.ts';
+import { chunkNamesPlugin } from './build/chunk-names.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
 import { picturePlugin } from './build/picture-plugin.ts';
 import { previewPort } from './build/preview-port.ts';
@@ -34,11 +35,12 @@ export default defineConfig(({ command, mode, isPreview }) => {
       picturePlugin(appJson),
       searchEnginesPlugin(appJson),
       inlineCssPlugin({ base: '/' }),
-      // The service worker (src/platform/service.worker.ts): the shell precached, never the tracks,
+      chunkNamesPlugin(),
+      // The service worker (src/sw/service.worker.ts): the shell precached, never the tracks,
       // which it keeps whole in its own cache so that seeking works offline. The manifest is made apart.
       VitePWA({
         strategies: 'injectManifest',
-        srcDir: 'src/platform',
+        srcDir: 'src/sw',
         filename: 'service.worker.ts',
         manifest: false,
         injectRegister: false,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONSENT_ANSWER_KEY, STORED_CONSENT_KEY } from '../src/core/stored-keys.mjs';
-import type { ConsentAnswer } from '../src/platform/consent-channel-web';
-import { LocalStoragePreferences } from '../src/platform/preferences-web';
+import type { ConsentAnswer } from '../src/platform/consent-channel/web';
+import { LocalStoragePreferences } from '../src/platform/preferences/web';
 import { launchPicturesHead, pictureUses, placeCards, preloadLinks } from './picture-plugin.ts';
 
 const card = (image: string, columns: number, rows: number) => ({ image, size: { columns, rows } });

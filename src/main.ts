@@ -9,7 +9,7 @@ import { switchWebFontsOn, whenFirstScreenPainted } from './app/first-screen-sho
 import { focusWhenShown } from './app/page-focus';
 import { RootApp } from './app/root-app';
 import { startApp } from './app/startup';
-import { pageTcfApi } from './platform/consent-channel-web';
+import { pageTcfApi } from './platform/consent-channel/web';
 import { createWebPlatform } from './platform/platform-web';
 import { createEventReporter, type EventReporter, eventReporterDeps } from './reporting/event-reporter';
 import type { AppServices } from './shell/app-services';

@@ -7,7 +7,7 @@ import {
 } from '../monetisation/ads-manager';
 import { consentFormTexts, openConsentForm } from '../monetisation/consent-form';
 import { CONSENT_CHANNEL_NAME } from '../platform/consent-channel';
-import { createWebConsent, type TcfApi } from '../platform/consent-channel-web';
+import { createWebConsent, type TcfApi } from '../platform/consent-channel/web';
 import type { AppServices } from '../shell/app-services';
 import type { AdsSetup } from './startup';
 

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/build-app-config';
 import type { AppRoute } from '../navigation/app-navigator';
 import { NavigationService } from '../navigation/navigation-service';
-import { FakeCrashReporter } from '../platform/crash-reporter-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { FakeOrientation } from '../platform/orientation-fake';
+import { FakeCrashReporter } from '../platform/crash-reporter/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { ActivePlaylistHolder } from '../player/active-playlist-holder';
 import { sampleAppData } from '../testing/sample-app-data';
 import {

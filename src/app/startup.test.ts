@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/build-app-config';
-import { FakeFirebase } from '../platform/firebase-fake';
+import { FakeFirebase } from '../platform/firebase/fake';
 import type { OperatingSystem } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/platform-fake';
 import type { AppServices } from '../shell/app-services';

@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppConfig } from '../config/app-config';
 import { themeCssVariables } from '../config/theme-css';
-import type { ConsentAnswer } from '../platform/consent-channel-web';
+import type { ConsentAnswer } from '../platform/consent-channel/web';
 import { TextButton } from '../ui/button';
 import { DialogPanel } from '../ui/dialog-panel';
 import styles from './consent-form.module.css';

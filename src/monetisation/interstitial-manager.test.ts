@@ -3,8 +3,8 @@ import type { ActivitySettings } from '../config/activity-settings';
 import { InterstitialUnit } from '../config/ad-unit';
 import { buildAppConfig } from '../config/build-app-config';
 import { NavigationService } from '../navigation/navigation-service';
-import { FakeAdService, type FakeLoadOutcome } from '../platform/ad-service-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeAdService, type FakeLoadOutcome } from '../platform/ad-service/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { sampleAppData } from '../testing/sample-app-data';
 import { InterstitialManager, type InterstitialReporter } from './interstitial-manager';
 

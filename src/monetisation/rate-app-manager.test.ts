@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RateAppConfig } from '../config/app-config';
 import type { DeveloperLog } from '../platform/developer-log';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { MethodChannelRegistry } from '../platform/method-channel';
-import { FakeMethodChannel } from '../platform/method-channel-fake';
+import { FakeMethodChannel } from '../platform/method-channel/fake';
 import type { OperatingSystem } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
-import { FakePreferences } from '../platform/preferences-fake';
+import { FakePreferences } from '../platform/preferences/fake';
 import { RATE_CHANNEL_NAME } from '../platform/rate-channel';
 import { RateAppManager, type RateDialogRequest } from './rate-app-manager';
 import { DAY_MS } from './rate-prompt';

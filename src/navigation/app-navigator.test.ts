@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHistory } from '../platform/history-fake';
+import { FakeHistory } from '../platform/history/fake';
 import { settle } from '../testing/settle';
 import { AppNavigator, type AppRoute, type NavigatorObserver } from './app-navigator';
 

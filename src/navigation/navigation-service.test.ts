@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/build-app-config';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { sampleAppData } from '../testing/sample-app-data';
 import {
   ConcurrentModificationError,

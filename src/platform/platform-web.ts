@@ -1,33 +1,33 @@
 // This module is part of the first screen: keep it small.
 import { errorText } from '../core/fire-and-forget';
-import { type AdSenseOptions, createWebAdService } from './ad-service-web';
-import type { TestAdsBehaviour } from './ad-service-web-test';
-import { FetchAssetBundle } from './asset-bundle-web';
+import { type AdSenseOptions, createWebAdService } from './ad-service/web';
+import type { TestAdsBehaviour } from './ad-service/web-test';
+import { FetchAssetBundle } from './asset-bundle/web';
 import type { AudioPlayerFactory } from './audio-player';
-import { WebConnectivity } from './connectivity-web';
-import { SentryCrashReporter } from './crash-reporter-web';
+import { WebConnectivity } from './connectivity/web';
+import { SentryCrashReporter } from './crash-reporter/web';
 import { DebugPrint, type DeveloperLog } from './developer-log';
-import { ConsoleDeveloperLog } from './developer-log-web';
+import { ConsoleDeveloperLog } from './developer-log/web';
 import type { Files } from './files';
-import { WebFirebase } from './firebase-web';
-import { WebHistory } from './history-web';
-import { WebCryptoHmac } from './hmac-web';
-import { FetchHttpClient } from './http-client-web';
-import { WebAppLifecycle } from './lifecycle-web';
+import { WebFirebase } from './firebase/web';
+import { WebHistory } from './history/web';
+import { WebCryptoHmac } from './hmac/web';
+import { FetchHttpClient } from './http-client/web';
+import { WebAppLifecycle } from './lifecycle/web';
 import type { MediaSessionService } from './media-session';
 import { MethodChannelRegistry } from './method-channel';
-import { WebOrientation } from './orientation-web';
-import { WebPermissions } from './permissions-web';
+import { WebOrientation } from './orientation/web';
+import { WebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import type { PlayerAdapters } from './player-adapters-web';
-import { loadWebPreferences } from './preferences-web';
+import { loadWebPreferences } from './preferences/web';
 import { RATE_CHANNEL_NAME } from './rate-channel';
-import { createWebRateChannel } from './rate-channel-web';
+import { createWebRateChannel } from './rate-channel/web';
 import { RINGTONE_CHANNEL_NAME } from './ringtone-channel';
-import { WorkboxServiceWorker } from './service-worker-web';
+import { WorkboxServiceWorker } from './service-worker/web';
 import type { Share } from './share';
 import type { TagReader } from './tag-reader';
-import { WebUrlLauncher } from './url-launcher-web';
+import { WebUrlLauncher } from './url-launcher/web';
 
 export interface WebPlatformSettings {
   readonly firebaseWebOptions: string;
@@ -171,7 +171,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     createAudioPlayer: player.createAudioPlayer,
     loadOfflineTracks: () =>
       new Promise<void>((resolve) => whenIdle(resolve))
-        .then(() => import('./offline-tracks-web'))
+        .then(() => import('./offline-tracks/web'))
         .then((m) => m.createWebOfflineTracks(win, import.meta.env.BASE_URL)),
     serviceWorker: new WorkboxServiceWorker(win, whenIdle, log),
   };

@@ -1,5 +1,5 @@
 import type { TrackList } from '../config/track';
-import { assetAddress } from '../platform/asset-address';
+import { assetAddress } from '../platform/asset-bundle/address';
 import { MediaItem } from './media-item';
 
 export class FormatError extends Error {

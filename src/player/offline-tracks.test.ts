@@ -2,9 +2,9 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Activity, AudioPlayerActivity } from '../config/app-config';
 import { AudioTrack, TrackInfo, TrackList } from '../config/track';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import type { AudioProcessingState } from '../platform/media-session';
-import { FakeOfflineTracks } from '../platform/offline-tracks-fake';
+import { FakeOfflineTracks } from '../platform/offline-tracks/fake';
 import { about, playlist } from '../testing/search-activities';
 import { assetTrackPaths, keepTracksOffline, roomForTracks, untilNoTrackLoads } from './offline-tracks';
 

@@ -1,4 +1,4 @@
-import { assetPathOf } from '../platform/asset-address';
+import { assetPathOf } from '../platform/asset-bundle/address';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { PictureSize, TagReader } from '../platform/tag-reader';
 

@@ -1,6 +1,6 @@
 import { errorText } from '../core/fire-and-forget';
-import { assetPathOf } from '../platform/asset-address';
 import type { AssetBundle } from '../platform/asset-bundle';
+import { assetPathOf } from '../platform/asset-bundle/address';
 import type { DeveloperLog } from '../platform/developer-log';
 import { PlatformError } from '../platform/errors';
 import type { ExternalStorageDirectoryType, Files } from '../platform/files';

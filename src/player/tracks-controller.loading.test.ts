@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AudioTrack, TrackInfo, TrackList } from '../config/track';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { SocketError, TimeoutError } from '../platform/errors';
-import { FakeOrientation } from '../platform/orientation-fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { playbackWorld } from '../testing/playback-world';
 import { ActivePlaylistHolder } from './active-playlist-holder';
 import { buildMediaItems } from './build-media-items';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AudioTrack, TrackInfo, TrackList } from '../config/track';
-import { FakeConnectivity } from '../platform/connectivity-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { FakeOfflineTracks } from '../platform/offline-tracks-fake';
-import { FakeOrientation } from '../platform/orientation-fake';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { FakeOfflineTracks } from '../platform/offline-tracks/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { playbackWorld } from '../testing/playback-world';
 import { settle } from '../testing/settle';
 import { ActivePlaylistHolder } from './active-playlist-holder';

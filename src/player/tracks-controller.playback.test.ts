@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AudioTrack, TrackInfo, TrackList } from '../config/track';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { FakeOrientation } from '../platform/orientation-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { playbackWorld } from '../testing/playback-world';
 import { settle } from '../testing/settle';
 import { ActivePlaylistHolder } from './active-playlist-holder';

@@ -2,7 +2,7 @@ import { act, cleanup, renderHook } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ActivitySettings } from '../config/activity-settings';
 import type { Activity } from '../config/app-config';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { playlist } from '../testing/search-activities';
 import { IDLE_SEARCH_STATE, searchResultsState } from './search-results-controller';
 import { useSearch } from './use-search';

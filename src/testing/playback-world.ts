@@ -1,6 +1,6 @@
 import { Subscription } from 'rxjs';
-import { FakeAudioPlayer } from '../platform/audio-player-fake';
-import { FakeMediaSessionService } from '../platform/media-session-fake';
+import { FakeAudioPlayer } from '../platform/audio-player/fake';
+import { FakeMediaSessionService } from '../platform/media-session/fake';
 import type { ArtworkCallbacks, ArtworkHandler, ArtworkSteps } from '../player/artwork-steps';
 import { HandlerSlot } from '../player/handler-slot';
 import type { MediaItem } from '../player/media-item';

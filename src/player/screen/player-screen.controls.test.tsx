@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDeveloperLog } from '../../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../../platform/developer-log/fake';
 import { TracksStateHolder } from '../../testing/tracks-state-holder';
 import { SnackBarController } from '../../ui/snack-bar-controller';
 import { ErrorMessage } from '../error-message';
