@@ -21,7 +21,7 @@ const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 export class AppConfigError extends Error {}
 
 /** The build setting that names the folder of a build's assets (served at the root); `assets` by default. */
-export const ASSETS_DIR_SETTING = 'APP_ASSETS_DIR';
+const ASSETS_DIR_SETTING = 'APP_ASSETS_DIR';
 
 /** The assets folder as the build settings name it: relative to `root` unless absolute. */
 export function assetsDirOf(root: string, env: Record<string, string | undefined>): string {

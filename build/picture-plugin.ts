@@ -13,8 +13,8 @@ const RESOLVED_ID = '\0virtual:pictures';
  * The viewport the build sizes pictures for and decides what is visible at launch with: a common
  * phone (and the one Lighthouse's mobile run emulates). Wider screens pick a larger candidate.
  */
-export const LAYOUT_VIEWPORT = { width: 412, height: 823 } as const;
-export const DENSITIES = [1, 2, 3] as const;
+const LAYOUT_VIEWPORT = { width: 412, height: 823 } as const;
+const DENSITIES = [1, 2, 3] as const;
 
 /** What the page needs to draw one picture: candidates per format, and how wide it is laid out. */
 export interface PictureSources {

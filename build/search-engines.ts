@@ -6,7 +6,7 @@ import { escapeHtml } from './html-escape.ts';
 export type DescribedSettings = Pick<AppData, 'appName' | 'artist' | 'activities'>;
 
 /** Crawlers may read every page: each of the app's addresses is its one page. */
-export const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
+const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
 const ROBOTS_FILE = 'robots.txt';
 
 /** What a search result says of the build: its name, its playlists and whose songs they are. */

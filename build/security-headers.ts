@@ -169,13 +169,13 @@ export function securityHeaders(metaPolicy: string): Record<string, string> {
  * one build to the next (the page, the service worker, the manifest, the tracks and pictures): a
  * browser asks again each time, so a new deployment is seen at once (the ETag spares the transfer).
  */
-export const CACHE_CONTROL = {
+const CACHE_CONTROL = {
   hashed: 'public, max-age=31536000, immutable',
   named: 'no-cache',
 } as const;
 
 /** The `Cache-Control` of a request's path. */
-export function cacheControlOf(path: string, base: string): string {
+function cacheControlOf(path: string, base: string): string {
   return path.startsWith(`${base}assets/`) ? CACHE_CONTROL.hashed : CACHE_CONTROL.named;
 }
 

@@ -19,16 +19,16 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
  * A maskable icon may be cut to any shape that keeps the circle of 40 % of its size around the
  * centre; the build's icon is fitted across that circle, on the theme's background.
  */
-export const MASKABLE_SAFE_ZONE = 0.8;
+const MASKABLE_SAFE_ZONE = 0.8;
 
-export interface IconFile {
+interface IconFile {
   readonly fileName: string;
   readonly size: number;
   readonly purpose: 'any' | 'maskable' | 'apple-touch';
 }
 
 /** The icons made from the build's icon. */
-export const ICON_FILES: readonly IconFile[] = [
+const ICON_FILES: readonly IconFile[] = [
   { fileName: 'icons/icon-192.png', size: 192, purpose: 'any' },
   { fileName: 'icons/icon-512.png', size: 512, purpose: 'any' },
   { fileName: 'icons/maskable-512.png', size: 512, purpose: 'maskable' },
@@ -55,7 +55,7 @@ export function windowColours(settings: InstallSettings): { theme: string; backg
 }
 
 /** Launchers cut labels past about 12 characters: the name's leading words that fit. */
-export const SHORT_NAME_MAX = 12;
+const SHORT_NAME_MAX = 12;
 
 export function shortNameOf(name: string): string {
   const trimmed = name.trim().replace(/\s+/g, ' ');

@@ -11,7 +11,7 @@ import { createWebConsent, type TcfApi } from '../platform/consent-channel/web';
 import type { AppServices } from '../shell/app-services';
 import type { AdsSetup } from './startup';
 
-export interface AdManagers {
+interface AdManagers {
   readonly interstitialManager: InterstitialManagerLike;
   readonly bannerManager: BannerManagerLike;
 }

@@ -6,7 +6,7 @@ import type { DeveloperLog } from '../platform/developer-log';
 import type { FirebaseAnalytics } from '../platform/firebase';
 import type { RootState } from '../shell/root-state';
 
-export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 
 /** Records each carried-out navigation as a screen view; never holds one. */
 export class AnalyticsScreenListener implements NavigationListener {

@@ -46,11 +46,11 @@ const failedPage = (
   />
 );
 
-export const playerScreen = lazyScreen<{ settings: AudioPlayerSettings }>(
+const playerScreen = lazyScreen<{ settings: AudioPlayerSettings }>(
   () => import('../player/screen/player-screen').then((m) => m.PlayerScreen),
   { loading: loadingPage, failed: failedPage, useEnvironment: useScreenEnvironment },
 );
-export const aboutScreen = lazyScreen<{ settings: AboutSettings }>(
+const aboutScreen = lazyScreen<{ settings: AboutSettings }>(
   () => import('../screens/about/about-screen').then((m) => m.AboutScreen),
   { loading: () => null, failed: failedPage, useEnvironment: useScreenEnvironment },
 );

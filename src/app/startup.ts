@@ -76,7 +76,7 @@ export async function startApp(options: StartupOptions): Promise<void> {
   }
 }
 
-export async function startInterface(
+async function startInterface(
   services: AppServices,
   runRoot: (services: AppServices) => void,
 ): Promise<void> {

@@ -66,7 +66,7 @@ export function isOpaque(hex: string): boolean {
   return digits.length !== 8 || digits.slice(0, 2).toUpperCase() === 'FF';
 }
 
-export function withOpacity(hex: string, opacity: number): string {
+function withOpacity(hex: string, opacity: number): string {
   const digits = hex.replace(/^#/, '');
   const rgb = digits.length === 8 ? digits.slice(2) : digits;
   const alpha = Math.round(opacity * 255)

@@ -12,10 +12,10 @@ import { requestConsent, requestTrackingAuthorization } from './consent';
 
 /** The device-information read of Android: the native side of the ringtone setter answers it. */
 /** Below this Android API level the app shows no ads and asks for nothing. */
-export const MIN_ADS_API_LEVEL = 20;
-export const AD_SERVICE_INIT_TIMEOUT_MS = 3000;
+const MIN_ADS_API_LEVEL = 20;
+const AD_SERVICE_INIT_TIMEOUT_MS = 3000;
 /** The minimum interval between two interstitials until the reporting service says otherwise. */
-export const INITIAL_INTERSTITIAL_DELAY_MS = 90_000;
+const INITIAL_INTERSTITIAL_DELAY_MS = 90_000;
 
 type UnitManager = NonNullable<InterstitialUnit['manager']>;
 

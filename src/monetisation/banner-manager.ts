@@ -7,7 +7,7 @@ import type { DeveloperLog } from '../platform/developer-log';
 import type { LogAnalyticsEvent } from '../reporting/log-analytics-event';
 
 /** The placement name of the one banner network the app acts on. */
-export const ADMOB_BANNER = 'adMobBanner';
+const ADMOB_BANNER = 'adMobBanner';
 
 /** What a `BannerView` is made from: the unit to load and what an impression does. */
 export interface BannerChoice {

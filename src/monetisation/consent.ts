@@ -8,7 +8,7 @@ import type { OperatingSystem } from '../platform/platform';
 
 /** The system's tracking-transparency prompt (iOS only). */
 export const TRACKING_CHANNEL_NAME = 'app_tracking_transparency';
-export const REQUEST_TRACKING_AUTHORIZATION = 'requestTrackingAuthorization';
+const REQUEST_TRACKING_AUTHORIZATION = 'requestTrackingAuthorization';
 
 /**
  * The device id the consent form is given with "isForTest" false. A fixed value of the build: with the
@@ -19,13 +19,7 @@ export const CONSENT_TEST_DEVICE_ID = '6F1C2A9B44D03E7A8B5C19D2E0F47A36';
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
 /** In the order of the indices the system answers with. */
-export const TRACKING_STATUSES = [
-  'notDetermined',
-  'restricted',
-  'denied',
-  'authorized',
-  'notSupported',
-] as const;
+const TRACKING_STATUSES = ['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported'] as const;
 export type TrackingStatus = (typeof TRACKING_STATUSES)[number];
 
 /** Exact, case-sensitive words of the consent software; anything else is unknown. */
@@ -35,7 +29,7 @@ const STATUS_WORDS: ReadonlyMap<string, ConsentStatus> = new Map([
   ['OBTAINED', 'obtained'],
 ]);
 
-export function consentStatusOf(answer: string): ConsentStatus {
+function consentStatusOf(answer: string): ConsentStatus {
   return STATUS_WORDS.get(answer) ?? 'unknown';
 }
 

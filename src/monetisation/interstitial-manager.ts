@@ -8,13 +8,13 @@ import type { DeveloperLog } from '../platform/developer-log';
 import type { LogAnalyticsEvent } from '../reporting/log-analytics-event';
 
 /** The placement name of the one interstitial network the app acts on. */
-export const ADMOB_INTERSTITIAL = 'adMobInterstitial';
+const ADMOB_INTERSTITIAL = 'adMobInterstitial';
 
 /** Minimum time between two shows until the reporting service says otherwise. */
-export const DEFAULT_INTERSTITIAL_DELAY_MS = 90_000;
+const DEFAULT_INTERSTITIAL_DELAY_MS = 90_000;
 
 /** After a failed load, no new load of that unit is started for this long. */
-export const LOAD_BACK_OFF_MS = 30_000;
+const LOAD_BACK_OFF_MS = 30_000;
 
 /** What the gate needs of the reporting client: its remote switch and the impression report. */
 export interface InterstitialReporter {

@@ -37,7 +37,7 @@ const CHOICE_EVENTS: Readonly<Record<RateDialogChoice, RatePromptEvent>> = {
   no: 'noPressed',
 };
 
-export function ratePromptSettings(config: RateAppConfig): RatePromptSettings {
+function ratePromptSettings(config: RateAppConfig): RatePromptSettings {
   return {
     preferencesPrefix: 'rateApp_',
     minDays: config.minDays,

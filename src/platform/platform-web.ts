@@ -45,7 +45,7 @@ export interface WebPlatformSettings {
 const FIRST_SCREEN_WAIT_MS = 5000;
 
 /** Runs `run` once `shown` settles, or after `FIRST_SCREEN_WAIT_MS` if it never does. */
-export function afterFirstScreen(shown: Promise<void>, win: Window): (run: () => void) => void {
+function afterFirstScreen(shown: Promise<void>, win: Window): (run: () => void) => void {
   return (run) => {
     const late = new Promise<void>((resolve) => win.setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
     void Promise.race([shown, late]).then(run);

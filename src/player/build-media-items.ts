@@ -2,7 +2,7 @@ import type { TrackList } from '../config/track';
 import { assetAddress } from '../platform/asset-bundle/address';
 import { MediaItem } from './media-item';
 
-export class FormatError extends Error {
+class FormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatError';

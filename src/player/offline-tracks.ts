@@ -20,7 +20,7 @@ import { type OfflineTracks, StorageFullError, TrackUnavailableError } from '../
  */
 
 /** Share of the quota left to everything else the origin keeps: the tracks never take the last of it. */
-export const RESERVED_SHARE = 0.1;
+const RESERVED_SHARE = 0.1;
 
 /**
  * The asset paths of every playlist's tracks, each once, in the order the playlists list them (loading

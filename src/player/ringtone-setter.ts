@@ -21,7 +21,7 @@ interface KindTraits {
   readonly soundName: string;
 }
 
-export const RINGTONE_KINDS: Readonly<Record<RingtoneKind, KindTraits>> = Object.freeze({
+const RINGTONE_KINDS: Readonly<Record<RingtoneKind, KindTraits>> = Object.freeze({
   ringtone: Object.freeze({
     method: 'setRingtone',
     label: 'Ringtone',
@@ -41,7 +41,7 @@ export const RINGTONE_KINDS: Readonly<Record<RingtoneKind, KindTraits>> = Object
  * The browser can only hand the file over as a download; the user then picks it in the phone's
  * settings. Saying "Ringtone set" there would report success for something that did not happen.
  */
-export function savedForManualSetText(kind: RingtoneKind): string {
+function savedForManualSetText(kind: RingtoneKind): string {
   return `Track saved. Set it as your ${RINGTONE_KINDS[kind].soundName} in the phone's settings.`;
 }
 
@@ -51,8 +51,8 @@ const SCOPED_STORAGE_API_LEVEL = 29;
 const WRITE_SETTINGS_REFUSAL = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 // Exact on purpose: users see this text as written, without a closing full stop.
-export const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
-export const RINGTONE_SNACK_BAR_MS = 4000;
+const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
+const RINGTONE_SNACK_BAR_MS = 4000;
 
 /** What the player screen shows when setting a sound ends: the text, in error colours or not. */
 export interface RingtoneSnackBar {
@@ -77,9 +77,9 @@ export interface RingtoneSetterDeps {
 }
 
 /** Where a track's audio comes from, by its address. */
-export type AudioType = 'asset' | 'network';
+type AudioType = 'asset' | 'network';
 
-export function audioTypeOf(address: string): AudioType {
+function audioTypeOf(address: string): AudioType {
   return address.startsWith('http://') || address.startsWith('https://') ? 'network' : 'asset';
 }
 
@@ -121,7 +121,7 @@ export function fileNameFromTitle(title: string, source: string): string {
  * "type/subtype" of a content-type header, parameters left off; null without a header, and for one
  * that names no media type (the native side then decides from the file, as without a header).
  */
-export function mediaTypeOf(contentType: string | null): string | null {
+function mediaTypeOf(contentType: string | null): string | null {
   if (contentType === null) return null;
   const essence = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   return /^[^\s/]+\/[^\s/]+$/.test(essence) ? essence : null;

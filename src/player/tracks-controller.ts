@@ -21,29 +21,23 @@ import { TracksState } from './tracks-state';
 export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
 
 // Exact on purpose: users see these texts as written, "Please," and "online?." included.
-export const NO_TRACKS = new ErrorMessage(
+const NO_TRACKS = new ErrorMessage(
   'No audio tracks found',
   'No audio tracks have been added yet. Please, contact the developer.',
 );
-export const TRACKS_TIMEOUT = new ErrorMessage(
+const TRACKS_TIMEOUT = new ErrorMessage(
   'Network error',
   'Failed to get audio tracks. Is the device online?.',
 );
-export const TRACKS_OFFLINE = new ErrorMessage(
-  'Network error',
-  'Failed to get audio track. Is the device online?.',
-);
-export const TRACKS_FAILED = new ErrorMessage(
-  'Error',
-  'There was an error while trying to open audio tracks.',
-);
+const TRACKS_OFFLINE = new ErrorMessage('Network error', 'Failed to get audio track. Is the device online?.');
+const TRACKS_FAILED = new ErrorMessage('Error', 'There was an error while trying to open audio tracks.');
 
-export const HANDLER_INIT_FAILED = new ErrorMessage(
+const HANDLER_INIT_FAILED = new ErrorMessage(
   'Error',
   'An error has occurred while initializing audio handler.',
 );
 // Exact on purpose: developers and tests look for this line as written.
-export const NO_HANDLER_LOG_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+const NO_HANDLER_LOG_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;

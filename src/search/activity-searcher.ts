@@ -8,7 +8,7 @@ import type { FoundSong, SongFinder } from './song-finder';
 export type { FoundSong };
 
 /** The approximate matcher over one fixed list of texts: those that match `query`, best first. */
-export type TextIndex = (query: string, signal?: AbortSignal) => Promise<readonly string[]>;
+type TextIndex = (query: string, signal?: AbortSignal) => Promise<readonly string[]>;
 
 /** Builds the matcher's index over a list of texts; built once and asked every query. */
 export type IndexBuilder = (texts: readonly string[]) => TextIndex;

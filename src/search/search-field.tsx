@@ -23,15 +23,15 @@ import { MaterialIcons } from '../ui/icon-code-points';
 import type { SearchBarController } from './search-bar-controller';
 import styles from './search-field.module.css';
 
-export const SEARCH_HINT = 'Search';
-export const CLOSE_SEARCH_TOOLTIP = 'Close search';
-export const SEARCH_BUTTON_TOOLTIP = 'Search';
+const SEARCH_HINT = 'Search';
+const CLOSE_SEARCH_TOOLTIP = 'Close search';
+const SEARCH_BUTTON_TOOLTIP = 'Search';
 
 const BACK_ICON = materialIcon(MaterialIcons.arrow_back_ios, true);
 const SEARCH_ICON = materialIcon(MaterialIcons.search);
 const PRIMARY = 'var(--color-primary)';
 
-export interface LocalHistoryEntry {
+interface LocalHistoryEntry {
   close(): void;
 }
 

@@ -23,8 +23,8 @@ import type { FoundSong } from './activity-searcher';
 import type { SearchResultsState } from './search-results-controller';
 import styles from './search-results-view.module.css';
 
-export const SEARCH_ERROR_TEXT = 'Error retrieving search data';
-export const NO_MATCHES_TEXT = 'No matches found';
+const SEARCH_ERROR_TEXT = 'Error retrieving search data';
+const NO_MATCHES_TEXT = 'No matches found';
 
 const TITLE_LIMIT = 70;
 
@@ -38,7 +38,7 @@ export type SearchResultsVariant = 'dashboard' | 'page';
 
 export type OpenResult = (settings: ActivitySettings, song: FoundSong | null) => void;
 
-export interface SearchResultRowProps {
+interface SearchResultRowProps {
   settings: ActivitySettings;
   /** The song the result was found through, named under the playlist's title. */
   song?: FoundSong | null;
@@ -46,7 +46,7 @@ export interface SearchResultRowProps {
   class?: string;
 }
 
-export function SearchResultRow({ settings, song = null, onOpen, class: extra }: SearchResultRowProps) {
+function SearchResultRow({ settings, song = null, onOpen, class: extra }: SearchResultRowProps) {
   return (
     <li class={extra ? `${styles.row} ${extra}` : styles.row} data-search-row="">
       <ListTile

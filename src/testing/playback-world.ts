@@ -7,7 +7,7 @@ import type { MediaItem } from '../player/media-item';
 import { mediaSessionConfig } from '../player/media-session-config';
 
 /** Artwork steps that only count their calls (the real pipeline is tested on its own). */
-export class RecordingArtworkSteps implements ArtworkSteps {
+class RecordingArtworkSteps implements ArtworkSteps {
   defaultSteps = 0;
   readonly pipelines: { handler: ArtworkHandler; callbacks: ArtworkCallbacks; subscription: Subscription }[] =
     [];

@@ -9,9 +9,9 @@ import { type IAudioMetadata, parseFile } from 'music-metadata';
 import * as v from 'valibot';
 import { NOTE_PREFIX, SETTINGS_FILE } from './settings.ts';
 
-export const PLAYLIST_FILE = 'playlist.json';
+const PLAYLIST_FILE = 'playlist.json';
 /** A playlist's own card picture, in this order of preference. */
-export const COVER_FILES = ['cover.jpg', 'cover.jpeg', 'cover.png'] as const;
+const COVER_FILES = ['cover.jpg', 'cover.jpeg', 'cover.png'] as const;
 
 export class NewAppError extends Error {
   constructor(readonly problems: readonly string[]) {
@@ -47,7 +47,7 @@ export interface MusicFolder {
 
 /** Natural order of names: "Track 2" before "Track 10", case and accents aside. */
 const naturalOrder = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
-export const compareNames = (a: string, b: string): number =>
+const compareNames = (a: string, b: string): number =>
   naturalOrder.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
 
 /** Track order: disc, then track number (a track without one after those with one), then file name. */

@@ -75,7 +75,7 @@ const LINK_SCHEMES = ['https:', 'mailto:', 'market:', 'itms-apps:'] as const;
 const PACKAGE_NAME = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 /** A build setting's name, as the environment spells it: never the value it stands for. */
-export const SETTING_NAME = /^[A-Z][A-Z0-9_]*$/;
+const SETTING_NAME = /^[A-Z][A-Z0-9_]*$/;
 const settingName = (standard: string, what: string): Field =>
   field(
     `the name of a build setting (an environment variable such as ${standard}), never its value`,
@@ -87,12 +87,12 @@ const colour = (role: string, starter: string): Field =>
   field('a colour "#RRGGBB"', `The theme's ${role} colour.`, starter, matching(COLOUR));
 
 /** A package name made from a folder's name: `com.example.` and its letters and digits. */
-export function starterPackageName(folderName: string): string {
+function starterPackageName(folderName: string): string {
   const slug = folderName.toLowerCase().replace(/[^a-z0-9]+/g, '');
   return `com.example.${/^[a-z]/.test(slug) ? slug : `app${slug}`}`;
 }
 
-export const SETTINGS_FIELDS: Group = group(
+const SETTINGS_FIELDS: Group = group(
   'Settings of the app that `npm run new-app` makes from this folder. Keys that start with "//" are notes and are ignored.',
   {
     appName: field(

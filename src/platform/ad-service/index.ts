@@ -6,7 +6,7 @@ export interface AdapterStatus {
 }
 
 /** What every ad object carries for the impression lines of the debug log. */
-export interface AdInfo {
+interface AdInfo {
   /** A short description of the ad (its unit and kind). */
   readonly description: string;
   /** A detail of the load response (which network filled it, or how). */

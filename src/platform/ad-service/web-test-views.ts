@@ -3,9 +3,9 @@
  * not with the first screen.
  */
 
-export const TEST_AD_TEXT = 'Test ad';
-export const NON_PERSONALISED_TEST_AD_TEXT = 'Test ad (non-personalised)';
-export const CLOSE_AD_TEXT = 'Close ad';
+const TEST_AD_TEXT = 'Test ad';
+const NON_PERSONALISED_TEST_AD_TEXT = 'Test ad (non-personalised)';
+const CLOSE_AD_TEXT = 'Close ad';
 
 export function drawTestBanner(host: HTMLElement, nonPersonalised: boolean): HTMLElement {
   const doc = host.ownerDocument;

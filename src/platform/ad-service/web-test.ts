@@ -21,7 +21,7 @@ export interface TestAdServiceOptions {
   readonly slowLoadMs?: number;
 }
 
-export const SLOW_TEST_AD_LOAD_MS = 4000;
+const SLOW_TEST_AD_LOAD_MS = 4000;
 
 /** Stands in for the ad network as its test units do: every ad is a plain "Test ad". */
 export class TestAdService implements AdService {

@@ -5,7 +5,7 @@
  * bundle, the audio player) goes through these, so a path holding "#", "?" or "%" names the same
  * file whichever of them loads it.
  */
-export const ASSET_SCHEME = 'asset:///';
+const ASSET_SCHEME = 'asset:///';
 
 /** The media-item address of the asset at `path`. */
 export function assetAddress(path: string): string {

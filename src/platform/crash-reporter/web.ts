@@ -19,7 +19,7 @@ export interface SentryLoadPolicy {
  * tried again, a few times and further apart each time; a network that stays away for minutes is not
  * worth more tries.
  */
-export const defaultSentryLoadPolicy: SentryLoadPolicy = {
+const defaultSentryLoadPolicy: SentryLoadPolicy = {
   load: () => import('./web-sentry'),
   retryDelaysMs: [5_000, 20_000, 80_000],
   // The SDK's own default: more would be dropped by it anyway.

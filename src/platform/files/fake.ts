@@ -6,8 +6,8 @@ import {
   normalizePath,
 } from './';
 
-export const FAKE_TEMPORARY_DIRECTORY = '/data/cache';
-export const FAKE_EXTERNAL_DIRECTORY = '/storage/emulated/0';
+const FAKE_TEMPORARY_DIRECTORY = '/data/cache';
+const FAKE_EXTERNAL_DIRECTORY = '/storage/emulated/0';
 
 /** Files in memory, with every write recorded; `failure` makes the next operations fail. */
 export class FakeFiles implements Files {

@@ -39,7 +39,7 @@ export function fileAddress(path: string): string {
  * The segments of an absolute path. Empty segments (doubled slashes) are skipped; "." and ".."
  * are refused rather than resolved, so no path can step out of the app's storage.
  */
-export function pathSegments(path: string): string[] {
+function pathSegments(path: string): string[] {
   if (!path.startsWith('/')) throw new TypeError(`Not an absolute path: ${path}`);
   const segments = path.split('/').filter((segment) => segment !== '');
   for (const segment of segments) {

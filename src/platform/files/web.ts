@@ -36,8 +36,8 @@ export interface WebFilesDeps {
   readonly maxLiveUrls?: number;
 }
 
-export const WEB_TEMPORARY_DIRECTORY = '/cache';
-export const WEB_EXTERNAL_DIRECTORY = '/external';
+const WEB_TEMPORARY_DIRECTORY = '/cache';
+const WEB_EXTERNAL_DIRECTORY = '/external';
 const EXTERNAL_SUBDIRECTORIES: Readonly<Record<ExternalStorageDirectoryType, string>> = {
   ringtones: 'Ringtones',
   notifications: 'Notifications',

@@ -1,5 +1,5 @@
 /** Record status answered by the analytics service, in the service's order. */
-export const RECORD_STATUSES = [
+const RECORD_STATUSES = [
   'failed',
   'recorded',
   'uniqueCountExceeded',

@@ -14,7 +14,7 @@ export interface WebRateChannelDeps {
 }
 
 /** The app's details page in the store, for its package name. */
-export function storePageUrl(storeIdentifier: string): string {
+function storePageUrl(storeIdentifier: string): string {
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeIdentifier)}`;
 }
 

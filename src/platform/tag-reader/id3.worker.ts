@@ -5,7 +5,7 @@ import { type IPicture, parseBuffer } from 'music-metadata';
  * app's own bundle never does.
  */
 
-export type Id3v2Version = 'ID3v2.2' | 'ID3v2.3' | 'ID3v2.4';
+type Id3v2Version = 'ID3v2.2' | 'ID3v2.3' | 'ID3v2.4';
 const ID3V2_VERSIONS: readonly string[] = ['ID3v2.2', 'ID3v2.3', 'ID3v2.4'];
 /** Attached-picture frames: "PIC" in version 2.2, "APIC" later. */
 const PICTURE_FRAMES: readonly string[] = ['APIC', 'PIC'];
@@ -16,7 +16,7 @@ export interface Id3v2Tag {
   readonly pictures: readonly Uint8Array[];
 }
 
-export class NoId3v2TagError extends Error {
+class NoId3v2TagError extends Error {
   override readonly name = 'NoId3v2TagError';
 }
 

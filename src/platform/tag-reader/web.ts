@@ -20,7 +20,7 @@ export function createTagWorker(): TagWorker {
   });
 }
 
-export class TagWorkerError extends Error {
+class TagWorkerError extends Error {
   override readonly name = 'TagWorkerError';
 }
 

@@ -8,9 +8,9 @@ import { openUrl } from '../open-url';
 import styles from './about-screen.module.css';
 
 // Exact on purpose: users see this label as written, capitals and "(AD)" included.
-export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
+const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
 
-export function aboutVersionLine(builderVersion: string, versionName: string): string {
+function aboutVersionLine(builderVersion: string, versionName: string): string {
   return `VERSION ${builderVersion} / ${versionName}`;
 }
 
