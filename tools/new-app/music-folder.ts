@@ -7,6 +7,7 @@ import { open, readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { type IAudioMetadata, parseFile } from 'music-metadata';
 import * as v from 'valibot';
+import { readSynchsafe } from '../../src/core/synchsafe.mjs';
 import { NOTE_PREFIX, SETTINGS_FILE } from './settings.ts';
 
 const PLAYLIST_FILE = 'playlist.json';
@@ -101,11 +102,7 @@ async function entriesOf(folder: string): Promise<Entry[]> {
 export function looksLikeMp3(bytes: Uint8Array): boolean {
   let start = 0;
   if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33 && bytes.length >= 10) {
-    const size =
-      ((bytes[6]! & 0x7f) << 21) |
-      ((bytes[7]! & 0x7f) << 14) |
-      ((bytes[8]! & 0x7f) << 7) |
-      (bytes[9]! & 0x7f);
+    const size = readSynchsafe(bytes, 6);
     const footer = (bytes[5]! & 0x10) !== 0 ? 10 : 0;
     if (10 + size + footer <= bytes.length) start = 10 + size + footer;
   }
@@ -129,12 +126,7 @@ async function readHead(path: string): Promise<Uint8Array> {
     const { bytesRead } = await file.read(header, 0, 10, 0);
     let length = SEARCH_SPAN;
     if (bytesRead === 10 && header[0] === 0x49 && header[1] === 0x44 && header[2] === 0x33)
-      length +=
-        20 +
-        (((header[6]! & 0x7f) << 21) |
-          ((header[7]! & 0x7f) << 14) |
-          ((header[8]! & 0x7f) << 7) |
-          (header[9]! & 0x7f));
+      length += 20 + readSynchsafe(header, 6);
     // A broken tag may state any size: never more than the file.
     length = Math.min(length, (await file.stat()).size);
     const head = new Uint8Array(length);

@@ -1,3 +1,5 @@
+import { readSynchsafe } from '../../core/synchsafe.mjs';
+
 /**
  * Reads the front of an MP3 over the network: the ID3 version 2 header's ten bytes, then the rest of
  * the tag it announces, each by a range request. Only the tag's bytes are ever held, whatever the
@@ -58,8 +60,7 @@ export function announcedTagLength(header: Uint8Array): number | null {
     return null;
   }
   // The size is "synchsafe": seven bits in each of four bytes.
-  let size = 0;
-  for (const byte of header.subarray(6, 10)) size = (size << 7) | (byte & 0x7f);
+  const size = readSynchsafe(header, 6);
   const footer = (header[5] ?? 0) & FOOTER_FLAG ? HEADER_BYTES : 0;
   return HEADER_BYTES + size + footer;
 }
