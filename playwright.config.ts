@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { STORED_CONSENT_KEY } from './src/core/stored-keys.mjs';
 
 /** Debian's Chromium on PATH, or wherever CHROMIUM_PATH points: no browser is downloaded. */
 function chromiumPath(): string {
@@ -33,7 +34,7 @@ export const PRIVACY_PORT = PORT + 23;
  * Every test starts as a returning user who has answered the consent form, so the dashboard comes
  * straight up; the consent tests start from an empty store instead.
  */
-const CONSENT_ANSWERED = [{ name: 'prefs.consent_answer', value: '"consent"' }];
+const CONSENT_ANSWERED = [{ name: STORED_CONSENT_KEY, value: '"consent"' }];
 export const CONSENT_GIVEN_STATE = {
   cookies: [],
   origins: [PORT, VARIANT_PORT, ADSENSE_PORT, SCALE_PORT, NEW_APP_PORT, PRIVACY_PORT].map((port) => ({

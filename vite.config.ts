@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { appJsonSource, isNewAppBuild } from './build/app-json.ts';
 import { basePathOf } from './build/base-path.ts';
+import { chunkNamesPlugin } from './build/chunk-names.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
 import { offlineTracksListPlugin } from './build/offline-tracks-list.ts';
 import { notPrecached, picturePlugin } from './build/picture-plugin.ts';
@@ -59,6 +60,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       picturePlugin(appJson),
       searchEnginesPlugin(appJson),
       inlineCssPlugin({ base }),
+      chunkNamesPlugin(),
       offlineTracksListPlugin(appJson),
       integrity.plugin,
       staticHostingPlugin({ base, publish }),

@@ -7,7 +7,7 @@ import type { AppData } from '../src/config/app-data';
 import { buildAppConfig } from '../src/config/build-app-config';
 import { unshare } from '../src/config/shared-repeats';
 import { trackListOf } from '../src/config/track';
-import { ActivitySearcher } from '../src/screens/search/activity-searcher';
+import { ActivitySearcher } from '../src/search/activity-searcher';
 import { sampleAppData, TEST_BUILD_SETTINGS } from '../src/testing/sample-app-data';
 import {
   appDataModules,

@@ -11,7 +11,8 @@ import {
 } from '../src/config/app-data.ts';
 import { type AppJson, appDataSchema, settingForms } from '../src/config/app-data-schema.ts';
 import { type Json, shareRepeats } from '../src/config/shared-repeats.ts';
-import type { AppJsonSource } from './app-json.ts';
+import type { AppJsonSource } from './app-json-source.ts';
+import { escapeHtml } from './html-escape.ts';
 import { findJsonFault } from './json-fault.ts';
 
 const VIRTUAL_ID = 'virtual:app-data';
@@ -20,7 +21,7 @@ const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 export class AppConfigError extends Error {}
 
 /** The build setting that names the folder of a build's assets (served at the root); `assets` by default. */
-export const ASSETS_DIR_SETTING = 'APP_ASSETS_DIR';
+const ASSETS_DIR_SETTING = 'APP_ASSETS_DIR';
 
 /** The assets folder as the build settings name it: relative to `root` unless absolute. */
 export function assetsDirOf(root: string, env: Record<string, string | undefined>): string {
@@ -103,7 +104,7 @@ function resolveSettings(
  * Links in the assets folder to files outside it. The build publishes the whole folder, following links,
  * so such a link would put a file of the build machine (a key, a home folder's file) on the site.
  */
-export function linksLeavingAssets(assetsDir: string, label: string): string[] {
+function linksLeavingAssets(assetsDir: string, label: string): string[] {
   let root: string;
   try {
     root = realpathSync(assetsDir);
@@ -339,10 +340,6 @@ export function loadBoth(
     throw new AppConfigError(`${file} is not a valid build configuration:\n  ${problems.join('\n  ')}`);
   const added = { firebaseWebOptions, adsense, testAds: testAds as TestAdsBehaviour };
   return { data: { ...resolved, ...added }, bundleData: { ...withheld, ...added } };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The first screen's reader of its data, which the build writes in runs (`shareRepeats`). */

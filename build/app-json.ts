@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
-import type { AppData } from '../src/config/app-data.ts';
 import { assetsDirOf, loadBoth } from './app-config-plugin.ts';
+import type { AppJsonSource } from './app-json-source.ts';
 
 /**
  * The file `npm run new-app` writes beside the `app.json` it makes. Such a build is an artist's own: its
@@ -16,26 +15,7 @@ export function isNewAppBuild(root: string, file: string | undefined): boolean {
   return Boolean(file) && existsSync(join(dirname(resolve(root, file!)), NEW_APP_MARKER));
 }
 
-/**
- * The build's configuration for every plugin that needs it: `app.json` (or the file the build names)
- * read and checked once per build, and again only when it changes.
- */
-export interface AppJsonSource {
-  readonly root: string;
-  readonly env: Record<string, string | undefined>;
-  /** The file as the build settings name it (relative to `root` unless absolute). */
-  readonly file: string;
-  /** The file's full path, for the plugins to watch. */
-  readonly path: string;
-  /** The build's assets folder (served at the root). */
-  readonly assetsDir: string;
-  /** The checked configuration, every build setting's value resolved. */
-  data(): AppData;
-  /** The same as the bundle gets it: only the settings the web build reads keep their values. */
-  bundleData(): AppData;
-  /** Forgets what was read, at the start of each build and when the file changes (put it first). */
-  plugin(): Plugin;
-}
+export type { AppJsonSource };
 
 export function appJsonSource(options: {
   root: string;

@@ -6,7 +6,7 @@ type Bundle = IndexHtmlTransformContext['bundle'];
 const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g;
 
 /** A stylesheet's text as the content of a `<style>` element: nothing in it may close the element. */
-export function styleElement(css: string, attributes = ''): string {
+function styleElement(css: string, attributes = ''): string {
   return `<style${attributes}>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
 }
 

@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite';
-import { OFFLINE_TRACKS_LIST } from '../src/platform/offline-tracks.ts';
+import { OFFLINE_TRACKS_LIST } from '../src/core/build-files.ts';
 import type { AppJsonSource } from './app-json.ts';
 
 /** Every asset track the configuration's playlists name, each once, trimmed as the player reads it. */
-export function assetTrackPathsOf(data: {
+function assetTrackPathsOf(data: {
   readonly activities: readonly { readonly kind: string; readonly tracks?: readonly unknown[] }[];
 }): string[] {
   const paths = new Set<string>();

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { CONSENT_ANSWER_KEY, type ConsentAnswer } from '../src/platform/consent-channel-web';
-import { LocalStoragePreferences } from '../src/platform/preferences-web';
+import { CONSENT_ANSWER_KEY, STORED_CONSENT_KEY } from '../src/core/stored-keys.mjs';
+import type { ConsentAnswer } from '../src/platform/consent-channel/web';
+import { LocalStoragePreferences } from '../src/platform/preferences/web';
 import type { AppJsonSource } from './app-json.ts';
 import {
   launchPicturesHead,
@@ -13,7 +14,6 @@ import {
   pictureUses,
   placeCards,
   preloadLinks,
-  STORED_CONSENT_KEY,
 } from './picture-plugin.ts';
 
 const card = (image: string, columns: number, rows: number) => ({ image, size: { columns, rows } });

@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { STORED_CONSENT_KEY } from '../src/core/stored-keys.mjs';
 import { AppConfigError } from './app-config-plugin.ts';
 import type { AppJsonSource } from './app-json.ts';
+import { escapeHtml } from './html-escape.ts';
 
 const VIRTUAL_ID = 'virtual:pictures';
 const RESOLVED_ID = '\0virtual:pictures';
@@ -12,13 +14,13 @@ const RESOLVED_ID = '\0virtual:pictures';
  * The viewport the build sizes pictures for and decides what is visible at launch with: a common
  * phone (and the one Lighthouse's mobile run emulates). Wider screens pick a larger candidate.
  */
-export const LAYOUT_VIEWPORT = { width: 412, height: 823 } as const;
-export const DENSITIES = [1, 2, 3] as const;
+const LAYOUT_VIEWPORT = { width: 412, height: 823 } as const;
+const DENSITIES = [1, 2, 3] as const;
 /**
  * The dashboard grid's widest: in a wider window it is a centred column of this width (the page's
  * `--content-column`, src/global.css), so a card's picture never needs more than its share of it.
  */
-export const GRID_MAX_WIDTH = 600;
+const GRID_MAX_WIDTH = 600;
 
 /** What the page needs to draw one picture: candidates per format, and how wide it is laid out. */
 export interface PictureSources {
@@ -160,7 +162,7 @@ function mergeUses(uses: readonly PictureUse[]): Map<string, PictureUse> {
 }
 
 /** A file's address in a `srcset`: each part encoded, so a space or comma in a name cannot split it. */
-export const srcsetAddress = (fileName: string) => fileName.split('/').map(encodeURIComponent).join('/');
+const srcsetAddress = (fileName: string) => fileName.split('/').map(encodeURIComponent).join('/');
 
 /** The names of the JPEG fallbacks this plugin makes: `<stem>-<width>w-<hash>.jpg` under `assets/`. */
 const MADE_JPEG = /^assets\/.+-\d+w-[0-9a-f]{8}\.jpg$/;
@@ -192,10 +194,6 @@ export function notPrecached(source: AppJsonSource): (url: string) => boolean {
   };
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** The preload links of the launch pictures, in the modern format (browsers without it skip them). */
 export function preloadLinks(pictures: Readonly<Record<string, PictureSources>>, base: string): string {
   return Object.values(pictures)
@@ -206,14 +204,11 @@ export function preloadLinks(pictures: Readonly<Record<string, PictureSources>>,
         .map((candidate) => base + candidate)
         .join(', ');
       // A background sits behind the cards: only the cards' pictures are worth jumping the queue.
-      const card = p.sizes ? ` imagesizes="${escapeAttribute(p.sizes)}" fetchpriority="high"` : '';
-      return `<link rel="preload" as="image" type="image/avif" imagesrcset="${escapeAttribute(srcset)}"${card} />`;
+      const card = p.sizes ? ` imagesizes="${escapeHtml(p.sizes)}" fetchpriority="high"` : '';
+      return `<link rel="preload" as="image" type="image/avif" imagesrcset="${escapeHtml(srcset)}"${card} />`;
     })
     .join('\n    ');
 }
-
-/** Where the web build keeps the answer to its own consent form: its preferences' key, the value as JSON. */
-export const STORED_CONSENT_KEY = 'prefs.consent_answer';
 
 /**
  * What the page's head carries for the launch pictures. A build with ads opens a first launch on the

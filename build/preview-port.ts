@@ -1,4 +1,4 @@
-export const DEFAULT_PREVIEW_PORT = 4173;
+const DEFAULT_PREVIEW_PORT = 4173;
 
 /** The port `npm start` serves on: `PORT` when it is set, so a second preview can run beside another. */
 export function previewPort(value: string | undefined): number {

@@ -8,7 +8,7 @@ import { AppConfigError } from './app-config-plugin.ts';
  * that `APP_SCREENSHOTS` names (comma-separated). The build makes none of its own: a card picture is
  * not a picture of the app.
  */
-export const SCREENSHOTS_SETTING = 'APP_SCREENSHOTS';
+const SCREENSHOTS_SETTING = 'APP_SCREENSHOTS';
 
 export interface Screenshot {
   readonly src: string;

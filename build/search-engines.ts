@@ -1,11 +1,12 @@
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data';
 import type { AppJsonSource } from './app-json.ts';
+import { escapeHtml } from './html-escape.ts';
 
 export type DescribedSettings = Pick<AppData, 'appName' | 'artist' | 'activities'>;
 
 /** Crawlers may read every page: each of the app's addresses is its one page. */
-export const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
+const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
 const ROBOTS_FILE = 'robots.txt';
 
 /** What a search result says of the build: its name, its playlists and whose songs they are. */
@@ -15,10 +16,6 @@ export function pageDescription(settings: DescribedSettings): string {
   const count = playlists === 1 ? 'a playlist' : `${playlists} playlists`;
   if (playlists === 0) return artist ? `${settings.appName}: songs by ${artist}.` : settings.appName;
   return artist ? `${settings.appName}: ${count} of songs by ${artist}.` : `${settings.appName}: ${count}.`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

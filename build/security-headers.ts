@@ -176,7 +176,7 @@ export const CACHE_CONTROL = {
 } as const;
 
 /** The `Cache-Control` of a request's path. */
-export function cacheControlOf(path: string, base: string): string {
+function cacheControlOf(path: string, base: string): string {
   return path.startsWith(`${base}assets/`) ? CACHE_CONTROL.hashed : CACHE_CONTROL.named;
 }
 

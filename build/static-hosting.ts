@@ -107,7 +107,7 @@ export function redirectsFile(base: string): string {
 }
 
 /** The page's share-preview image: absolute when the site's address is known, as previews need. */
-export function shareImage(base: string, siteUrl: string | null): string {
+function shareImage(base: string, siteUrl: string | null): string {
   const path = `${base}icons/icon-512.png`;
   return siteUrl ? new URL(path, siteUrl).href : path;
 }

@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data.ts';
+import { opaqueCssColor, rgbOf } from '../src/config/colour.ts';
 import { buildTheme, type TextStyleName } from '../src/config/theme-config.ts';
 import { AppConfigError } from './app-config-plugin.ts';
 import type { AppJsonSource } from './app-json.ts';
+import { escapeHtml } from './html-escape.ts';
 import { readScreenshots, type Screenshot } from './screenshots.ts';
 import { pageDescription } from './search-engines.ts';
 
@@ -19,16 +21,16 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
  * A maskable icon may be cut to any shape that keeps the circle of 40 % of its size around the
  * centre; the build's icon is fitted across that circle, on the theme's background.
  */
-export const MASKABLE_SAFE_ZONE = 0.8;
+const MASKABLE_SAFE_ZONE = 0.8;
 
-export interface IconFile {
+interface IconFile {
   readonly fileName: string;
   readonly size: number;
   readonly purpose: 'any' | 'maskable' | 'apple-touch';
 }
 
 /** The icons made from the build's icon. */
-export const ICON_FILES: readonly IconFile[] = [
+const ICON_FILES: readonly IconFile[] = [
   { fileName: 'icons/icon-192.png', size: 192, purpose: 'any' },
   { fileName: 'icons/icon-512.png', size: 512, purpose: 'any' },
   { fileName: 'icons/maskable-512.png', size: 512, purpose: 'maskable' },
@@ -38,12 +40,6 @@ export const ICON_FILES: readonly IconFile[] = [
 
 /** What the manifest and the page's head take from the configuration. */
 export type InstallSettings = Pick<AppData, 'appName' | 'theme'>;
-
-/** `#RRGGBB` from a configured `#RRGGBB` or `#AARRGGBB` (CSS would read the latter as RGBA). */
-export function cssColour(color: string): string {
-  const digits = color.replace(/^#/, '');
-  return `#${(digits.length === 8 ? digits.slice(2) : digits).toUpperCase()}`;
-}
 
 /** The colours of the installed app's window: its bars, and its background while it starts. */
 export function windowColours(settings: InstallSettings): { theme: string; background: string } {
@@ -57,11 +53,11 @@ export function windowColours(settings: InstallSettings): { theme: string; backg
     iconSize,
     card,
   );
-  return { theme: cssColour(theme.barColor), background: cssColour(colors.background) };
+  return { theme: opaqueCssColor(theme.barColor), background: opaqueCssColor(colors.background) };
 }
 
 /** Launchers cut labels past about 12 characters: the name's leading words that fit. */
-export const SHORT_NAME_MAX = 12;
+const SHORT_NAME_MAX = 12;
 
 /** A dash, colon or the like a cut left at the end: "Mika Ono -" reads as a name cut short. */
 const TRAILING_SEPARATORS = /[\s\p{Pd}:;,/|&+·•]+$/u;
@@ -144,12 +140,6 @@ export async function readAppIcon(assetsDir: string): Promise<Buffer> {
   return bytes;
 }
 
-function rgbOf(color: string): { r: number; g: number; b: number } {
-  const digits = cssColour(color).slice(1);
-  const [r = 0, g = 0, b = 0] = [0, 2, 4].map((i) => Number.parseInt(digits.slice(i, i + 2), 16));
-  return { r, g, b };
-}
-
 /**
  * How the icons are shrunk: a kernel that keeps edges sharp without the ringing of sharp's default
  * (Lanczos), which also makes the launch screen's picture, written into the page, a third larger.
@@ -227,10 +217,6 @@ export async function inlinePageIcons(html: string, icon: Buffer, base = '/'): P
       `<img src="${base}${PAGE_ICON}" alt="" />`,
       `<img src="${dataUrl('image/webp', launch)}" alt="" />`,
     );
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

@@ -8,8 +8,8 @@ import { createWebAdsSetup } from './app/ads-setup';
 import { switchWebFontsOn, whenFirstScreenPainted } from './app/first-screen-shown';
 import { focusWhenShown } from './app/page-focus';
 import { RootApp } from './app/root-app';
-import { main } from './app/startup';
-import { pageTcfApi } from './platform/consent-channel-web';
+import { startApp } from './app/startup';
+import { pageTcfApi } from './platform/consent-channel/web';
 import { createWebPlatform } from './platform/platform-web';
 import { createEventReporter, type EventReporter, eventReporterDeps } from './reporting/event-reporter';
 import type { AppServices } from './shell/app-services';
@@ -73,7 +73,7 @@ afterLaunchScreenPaint(() => {
   const shown = new Promise<void>((resolve) => {
     firstScreenShown = resolve;
   });
-  void main({
+  void startApp({
     platform: createWebPlatform(window, {
       firebaseWebOptions: appData.firebaseWebOptions,
       testAds: appData.testAds,

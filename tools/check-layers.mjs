@@ -1,16 +1,16 @@
 #!/usr/bin/env node
-// The dependency rule of the source folders, checked on every import (type imports, re-exports,
+// The dependency rule of the repository's code, checked on every import (type imports, re-exports,
 // dynamic imports and worker addresses included), so the layering holds by test rather than by eye.
+// The ladder below is the one place it is written: each folder and the folders it may import. A folder
+// stands above everything it imports, so no two folders import each other, and no module cycle either.
 //
-//   app/       the composition root: only src/main.ts and app/ itself import it
-//   core/      the base: imports nothing outside core/ but a few named packages
-//   config/    the configuration records: imports core/, `virtual:app-data`, `virtual:pictures` and packages
-//   platform/  the system services: imports core/ and packages
-//   sw/        the service worker: imports core/, platform/ (the ports it shares with the page) and packages
-//   and no import cycle between modules, whichever folders they are in.
+// Type-only imports (`import type`, `import()` types) may also reach the folders a row names under
+// `types`: they leave no code in the bundle and no load order behind, and let the services record of
+// shell/ name the managers of the folders above it without those folders' code.
 //
-// Tests (`*.test.*`) may also import the shared test helpers of src/testing/ and any package;
-// nothing else imports src/testing/.
+// Tests (`*.test.*`, `*.bench.*`) may also import the shared test helpers of src/testing/ and any
+// package; the tests of build/ and tools/ may also import any folder of src/ but app/ (they check the
+// build against the page's own readers). Nothing else imports src/testing/.
 //
 // Usage: node tools/check-layers.mjs [root]   (root defaults to the repository of this script)
 
@@ -95,36 +95,119 @@ export function resolveSpecifier(fromFile, specifier) {
   return { kind: 'unresolved' };
 }
 
-const LAYERS = {
-  core: {
-    says: 'core/ imports nothing outside core/',
-    allows: (target) =>
-      (target.kind === 'file' && target.folder === 'core') ||
-      (target.kind === 'package' && CORE_PACKAGES.includes(target.name)),
+const BELOW_SCREENS = [
+  'player',
+  'monetisation',
+  'shell',
+  'search',
+  'navigation',
+  'reporting',
+  'ui',
+  'platform',
+  'config',
+  'core',
+];
+
+/**
+ * The ladder, from the top. `imports`: the folders a module of the row may import (its own always);
+ * `types`: folders it may import types from only; `packages`: `true` for any package, or the names;
+ * `virtual`: the virtual modules of the build it may import. Folders of src/ go by their name;
+ * `(src)` is src/main.ts and its neighbours; `build`, `tools` and `e2e` (tests/e2e) lie outside src/.
+ */
+export const LADDER = {
+  '(src)': {
+    imports: ['app', 'screens', ...BELOW_SCREENS],
+    packages: true,
+    virtual: ['virtual:app-data'],
+    says: 'src/main.ts starts the app',
+  },
+  app: { imports: ['screens', ...BELOW_SCREENS], packages: true, says: 'app/ is the composition root' },
+  screens: { imports: BELOW_SCREENS, packages: true, says: 'screens/ imports the folders below it' },
+  player: {
+    imports: ['shell', 'search', 'navigation', 'reporting', 'ui', 'platform', 'config', 'core'],
+    packages: true,
+    says: 'player/ imports shell/ and the folders below it',
+  },
+  monetisation: {
+    imports: ['shell', 'search', 'navigation', 'reporting', 'ui', 'platform', 'config', 'core'],
+    packages: true,
+    says: 'monetisation/ imports shell/ and the folders below it',
+  },
+  shell: {
+    imports: ['search', 'navigation', 'reporting', 'ui', 'platform', 'config', 'core'],
+    types: ['player', 'monetisation'],
+    packages: true,
+    says: 'shell/ imports search/, navigation/ and the folders below them (types of player/ and monetisation/)',
+  },
+  search: {
+    imports: ['ui', 'platform', 'config', 'core'],
+    packages: true,
+    says: 'search/ imports only ui/, platform/, config/ and core/',
+  },
+  navigation: {
+    imports: ['reporting', 'ui', 'platform', 'config', 'core'],
+    packages: true,
+    says: 'navigation/ imports only reporting/, ui/, platform/, config/ and core/',
+  },
+  reporting: {
+    imports: ['platform', 'config', 'core'],
+    packages: true,
+    says: 'reporting/ imports only platform/, config/ and core/',
+  },
+  ui: { imports: ['core'], packages: true, says: 'ui/ imports only core/' },
+  platform: { imports: ['core'], packages: true, says: 'platform/ imports only core/ (and packages)' },
+  sw: {
+    imports: ['platform', 'core'],
+    packages: true,
+    says: 'sw/ imports only the names of platform/ and core/',
   },
   config: {
+    imports: ['core'],
+    packages: true,
+    virtual: ['virtual:app-data', 'virtual:pictures'],
     says: 'config/ imports only core/ (and virtual:app-data, virtual:pictures and packages)',
-    allows: (target) =>
-      (target.kind === 'file' && (target.folder === 'core' || target.folder === 'config')) ||
-      target.kind === 'package' ||
-      (target.kind === 'virtual' && ['virtual:app-data', 'virtual:pictures'].includes(target.name)),
   },
-  platform: {
-    says: 'platform/ imports only core/ (and packages)',
-    allows: (target) =>
-      (target.kind === 'file' && (target.folder === 'core' || target.folder === 'platform')) ||
-      target.kind === 'package',
+  core: { imports: [], packages: CORE_PACKAGES, says: 'core/ imports nothing outside core/' },
+  testing: {
+    imports: ['screens', ...BELOW_SCREENS, 'build'],
+    packages: true,
+    says: 'src/testing/ imports no app/, tools/ or tests/',
   },
-  sw: {
-    says: 'sw/ imports only core/ and platform/ (and packages)',
-    allows: (target) =>
-      (target.kind === 'file' && ['core', 'platform', 'sw'].includes(target.folder)) ||
-      target.kind === 'package',
+  tools: {
+    imports: ['build', 'config', 'core'],
+    packages: true,
+    says: 'tools/ imports only build/ and src/config/, src/core/',
+  },
+  build: {
+    imports: ['config', 'core'],
+    packages: true,
+    says: 'build/ imports only src/config/ and src/core/',
+  },
+  e2e: {
+    imports: ['tools', 'build', 'config', 'core', 'platform'],
+    packages: true,
+    virtual: ['virtual:app-data'],
+    says: 'tests/e2e imports only tools/, build/ and src/config/, src/core/, src/platform/',
   },
 };
 
+/** The folders of the repository the rule reads, beside src/. */
+const OUTSIDE_SRC = { build: 'build', tools: 'tools', e2e: 'tests/e2e' };
+
+/** Whether a module of `row` may import `target` (`{ kind, folder, name }`) written as `how`. */
+function allowed(row, folder, target, how) {
+  if (target.kind === 'package')
+    return row.packages === true || (Array.isArray(row.packages) && row.packages.includes(target.name));
+  if (target.kind === 'virtual') return (row.virtual ?? []).includes(target.name);
+  if (target.folder === folder) return true;
+  if (row.imports.includes(target.folder)) return true;
+  return TYPE_ONLY.has(how) && (row.types ?? []).includes(target.folder);
+}
+
+const TYPE_ONLY = new Set(['import type', 'import() type']);
+
 function isTest(relative) {
-  return /\.test\.[a-z]+$/.test(relative);
+  return /\.(test|bench)\.[a-z]+$/.test(relative);
 }
 
 /**
@@ -136,21 +219,29 @@ export function checkLayers(root) {
   const rel = (file) => path.relative(root, file).split(path.sep).join('/');
   const folderOf = (file) => {
     const inSrc = path.relative(src, file).split(path.sep);
-    if (inSrc[0] === '..' || path.isAbsolute(inSrc[0])) return '(outside src)';
-    return inSrc.length === 1 ? '(src)' : inSrc[0];
+    if (inSrc[0] !== '..' && !path.isAbsolute(inSrc[0])) return inSrc.length === 1 ? '(src)' : inSrc[0];
+    const relative = rel(file);
+    for (const [name, dir] of Object.entries(OUTSIDE_SRC)) if (relative.startsWith(`${dir}/`)) return name;
+    return '(outside)';
   };
-  const files = walk(src).sort();
+  const files = [src, ...Object.values(OUTSIDE_SRC).map((dir) => path.join(root, dir))]
+    .flatMap((dir) => walk(dir))
+    .sort();
   const problems = [];
   const graph = new Map();
 
   for (const file of files) {
     const from = rel(file);
     const folder = folderOf(file);
+    const test = isTest(from);
+    const row = LADDER[folder];
     const edges = new Set();
     graph.set(from, edges);
     for (const { specifier, line, kind } of importsOf(file, readFileSync(file, 'utf8'))) {
       const target = resolveSpecifier(file, specifier);
       const report = (rule) => problems.push({ file: from, line, specifier, kind, rule });
+      // A page's asset address may name a folder or a file the build writes: only modules must exist.
+      if (target.kind === 'unresolved' && kind === 'new URL' && folder in OUTSIDE_SRC) continue;
       if (target.kind === 'unresolved') {
         report('the address names no file');
         continue;
@@ -164,18 +255,20 @@ export function checkLayers(root) {
         report('only src/main.ts imports app/ (the composition root)');
         continue;
       }
-      if (target.kind === 'file' && target.folder === 'testing' && folder !== 'testing' && !isTest(from)) {
+      if (target.kind === 'file' && target.folder === 'testing' && folder !== 'testing' && !test) {
         report('only tests import src/testing/ (the shared test helpers)');
         continue;
       }
-      const layer = LAYERS[folder];
-      if (!layer || layer.allows(target)) continue;
+      if (!row || allowed(row, folder, target, kind)) continue;
+      if (test && (target.kind === 'package' || target.folder === 'testing')) continue;
       if (
-        isTest(from) &&
-        (target.kind === 'package' || (target.kind === 'file' && target.folder === 'testing'))
+        test &&
+        (folder === 'build' || folder === 'tools') &&
+        target.kind === 'file' &&
+        LADDER.testing.imports.includes(target.folder)
       )
         continue;
-      report(layer.says);
+      report(row.says);
     }
   }
   return { problems, cycles: findCycles(graph) };

@@ -20,6 +20,15 @@ function tree(files) {
     'src/player/worker.ts': 'export {};\n',
     'src/ui/icon.tsx': 'export const Icon = () => null;\n',
     'src/testing/world.ts': 'export const world = {};\n',
+    'src/screens/about.ts': 'export {};\n',
+    'src/monetisation/ads.ts': 'export interface Ads {}\nexport const ads = {};\n',
+    'src/shell/page.ts': 'export {};\n',
+    'src/search/bar.ts': 'export {};\n',
+    'src/navigation/hub.ts': 'export {};\n',
+    'src/reporting/reporter.ts': 'export {};\n',
+    'build/plugin.ts': 'export {};\n',
+    'tools/script.mjs': 'export {};\n',
+    'tests/e2e/fixture.ts': 'export {};\n',
   };
   for (const [file, text] of Object.entries({ ...base, ...files })) {
     mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -47,6 +56,14 @@ describe('check-layers', () => {
         "import type { Log } from '../platform/log';\nimport { holder } from '../core/holder';\nexport const w: Log = holder;\n",
       'src/core/holder.test.ts':
         "import { it } from 'vitest';\nimport { world } from '../testing/world';\nit('x', () => world);\n",
+      // The services record names the managers of the folders above it, as types only.
+      'src/shell/services.ts': "import type { Ads } from '../monetisation/ads';\nexport type S = Ads;\n",
+      'src/search/engine.ts':
+        "import { Icon } from '../ui/icon';\nimport { holder } from '../core/holder';\nexport const e = [Icon, holder];\n",
+      'build/config.ts': "import type { Record } from '../src/config/record';\nexport type R = Record;\n",
+      'build/config.test.ts': "import { e } from '../src/search/engine';\nexport const t = e;\n",
+      'tools/run.mjs': "import { x } from '../build/plugin';\nexport const y = x;\n",
+      'tests/e2e/page.spec.ts': "import { log } from '../../src/platform/log-web';\nexport const l = log;\n",
     });
     expect(checkLayers(root)).toEqual({ problems: [], cycles: [] });
   });
@@ -106,11 +123,116 @@ describe('check-layers', () => {
       "import W from '../player/worker.ts?worker';",
       'platform/ imports only core/',
     ],
+    // One step up the ladder from each folder, or across to a folder beside it.
+    [
+      'screens/ imports app/',
+      'src/screens/page.ts',
+      "import { start } from '../app/startup';",
+      'only src/main.ts imports app/',
+    ],
+    [
+      'player/ imports screens/',
+      'src/player/screen.ts',
+      "import '../screens/about';",
+      'player/ imports shell/',
+    ],
+    [
+      'player/ imports monetisation/ beside it',
+      'src/player/bar.ts',
+      "import { ads } from '../monetisation/ads';",
+      'player/ imports shell/',
+    ],
+    [
+      'monetisation/ imports player/ beside it',
+      'src/monetisation/gate.ts',
+      "import '../player/worker';",
+      'monetisation/ imports shell/',
+    ],
+    [
+      'shell/ imports a value of monetisation/',
+      'src/shell/footer.ts',
+      "import { ads } from '../monetisation/ads';",
+      'shell/ imports search/',
+    ],
+    [
+      'shell/ imports a type of screens/',
+      'src/shell/footer.ts',
+      "import type { A } from '../screens/about';",
+      'shell/ imports search/',
+    ],
+    ['search/ imports shell/', 'src/search/view.ts', "import '../shell/page';", 'search/ imports only ui/'],
+    [
+      'search/ imports navigation/',
+      'src/search/view.ts',
+      "import '../navigation/hub';",
+      'search/ imports only ui/',
+    ],
+    [
+      'navigation/ imports search/',
+      'src/navigation/nav.ts',
+      "import '../search/bar';",
+      'navigation/ imports only reporting/',
+    ],
+    [
+      'reporting/ imports navigation/',
+      'src/reporting/log.ts',
+      "import '../navigation/hub';",
+      'reporting/ imports only platform/',
+    ],
+    ['ui/ imports reporting/', 'src/ui/menu.ts', "import '../reporting/reporter';", 'ui/ imports only core/'],
+    [
+      'ui/ imports platform/',
+      'src/ui/menu.ts',
+      "import type { Log } from '../platform/log';",
+      'ui/ imports only core/',
+    ],
+    [
+      'src/ imports build/',
+      'src/config/data.ts',
+      "import '../../build/plugin';",
+      'config/ imports only core/',
+    ],
+    [
+      'build/ imports platform/',
+      'build/headers.ts',
+      "import type { Log } from '../src/platform/log';",
+      'build/ imports only src/config/',
+    ],
+    [
+      'build/ imports tools/',
+      'build/headers.ts',
+      "import '../tools/script.mjs';",
+      'build/ imports only src/config/',
+    ],
+    [
+      'build/ imports the composition root',
+      'build/inline.ts',
+      "import '../src/app/startup';",
+      'only src/main.ts imports app/',
+    ],
+    [
+      'tools/ imports player/',
+      'tools/bench.mjs',
+      "import '../src/player/worker';",
+      'tools/ imports only build/',
+    ],
+    [
+      'tools/ imports the browser tests',
+      'tools/bench.mjs',
+      "import '../tests/e2e/fixture';",
+      'tools/ imports only build/',
+    ],
+    [
+      'a browser test imports player/',
+      'tests/e2e/play.spec.ts',
+      "import '../../src/player/worker';",
+      'tests/e2e imports only',
+    ],
     [
       'sw/ imports the player',
       'src/sw/service.worker.ts',
       "import '../player/worker';",
-      'sw/ imports only core/ and platform/',
+      'sw/ imports only the names of platform/ and core/',
     ],
     [
       'product code imports a shared test helper',

@@ -5,13 +5,13 @@ import {
   type EventReporterFactory,
   type InterstitialManagerLike,
 } from '../monetisation/ads-manager';
-import { CONSENT_CHANNEL_NAME } from '../monetisation/consent';
 import { consentFormTexts, openConsentForm } from '../monetisation/consent-form';
-import { createWebConsent, type TcfApi } from '../platform/consent-channel-web';
+import { CONSENT_CHANNEL_NAME } from '../platform/consent-channel';
+import { createWebConsent, type TcfApi } from '../platform/consent-channel/web';
 import type { AppServices } from '../shell/app-services';
 import type { AdsSetup } from './startup';
 
-export interface AdManagers {
+interface AdManagers {
   readonly interstitialManager: InterstitialManagerLike;
   readonly bannerManager: BannerManagerLike;
 }

@@ -1,12 +1,12 @@
 // This module is part of the first screen: keep it small.
 import type { ActivitySettings } from '../config/activity-settings';
 import { fireAndForget } from '../core/fire-and-forget';
+import type { NavigationListener } from '../navigation/navigation-service';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { FirebaseAnalytics } from '../platform/firebase';
-import type { NavigationListener } from '../screens/navigation-service';
 import type { RootState } from '../shell/root-state';
 
-export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 
 /** Records each carried-out navigation as a screen view; never holds one. */
 export class AnalyticsScreenListener implements NavigationListener {

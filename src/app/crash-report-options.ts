@@ -2,7 +2,7 @@
 import type { AppConfig } from '../config/app-config';
 import type { CrashEvent, CrashReporter, CrashReportOptions } from '../platform/crash-reporter';
 
-export const CRASH_SAMPLE_RATE = 0.1;
+const CRASH_SAMPLE_RATE = 0.1;
 
 export function releaseText(config: AppConfig): string {
   return `${config.packageName}+${config.versionName}+${config.versionCode}@${config.builderVersion}`;

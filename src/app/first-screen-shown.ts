@@ -2,7 +2,7 @@
 import { WEB_FONTS_ID } from '../config/web-fonts';
 
 /** Longest wait for the first screen's pictures: a slow or broken one must not hold back the rest for long. */
-export const PICTURE_WAIT_MS = 3000;
+const PICTURE_WAIT_MS = 3000;
 
 function inView(element: Element, win: Window): boolean {
   const box = element.getBoundingClientRect();
@@ -20,7 +20,7 @@ function inView(element: Element, win: Window): boolean {
  * Settles once every picture of `root` that is in view has been decoded (a broken one settles too),
  * or after `PICTURE_WAIT_MS`, whichever comes first.
  */
-export function picturesInViewDecoded(root: Element, win: Window): Promise<void> {
+function picturesInViewDecoded(root: Element, win: Window): Promise<void> {
   const pictures = [...root.querySelectorAll('img')].filter((img) => inView(img, win));
   if (pictures.length === 0) return Promise.resolve();
   return new Promise<void>((resolve) => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeConnectivity } from '../platform/connectivity-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import type { WaitingUpdate } from '../platform/service-worker';
 import { lazyScreen } from './lazy-screen';
 

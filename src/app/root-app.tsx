@@ -2,21 +2,22 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ABOUT_ROUTE, activityByRoute } from '../config/app-config';
+import { themeCssVariables } from '../config/theme-css';
 import { errorText, fireAndForget } from '../core/fire-and-forget';
 import { useStream } from '../core/use-holder';
 import { RateAppDialogHost } from '../monetisation/rate-app-dialog-host';
+import { AppNavigator, type AppRoute } from '../navigation/app-navigator';
 import type { WaitingUpdate } from '../platform/service-worker';
 import { ActivePlaylistHolder } from '../player/active-playlist-holder';
 import { AppContext, type AppContextValue } from '../shell/app-context';
 import type { AppServices } from '../shell/app-services';
 import { DrawerScrollPosition } from '../shell/drawer-scroll-position';
 import { listenForEscape } from '../shell/escape-key';
-import { AppNavigator, type AppRoute } from '../shell/navigator';
 import { PageRouteContext } from '../shell/page-route-context';
 import { pageTitle } from '../shell/page-title';
-import { themeCssVariables } from '../shell/theme-css';
 import { OverlayRouteContext, type OverlayRoutes } from '../ui/overlay-route';
 import { focusWhenShown } from './page-focus';
+import { PageFooter } from './page-footer';
 import { startResume } from './resume-start';
 import styles from './root-app.module.css';
 import {
@@ -38,14 +39,20 @@ function createWorld(services: AppServices): AppContextValue {
   const holder = new ActivePlaylistHolder(platform.orientation, (error) =>
     platform.log.write(errorText(error)),
   );
-  const navigator = new AppNavigator(
+  const appNavigator = new AppNavigator(
     platform.history,
     (name) => name === ABOUT_ROUTE || activityByRoute(config, name) !== undefined,
   );
-  navigator.addObserver(new PlaylistRouteObserver(holder));
-  navigator.addObserver(new CrashReportNavigationObserver(platform.crashReporter));
-  navigator.addObserver(new ActivityNavigationObserver(services.navigationService, config));
-  return { services, holder, navigator, drawerScroll: new DrawerScrollPosition() };
+  appNavigator.addObserver(new PlaylistRouteObserver(holder));
+  appNavigator.addObserver(new CrashReportNavigationObserver(platform.crashReporter));
+  appNavigator.addObserver(new ActivityNavigationObserver(services.navigationService, config));
+  return {
+    services,
+    holder,
+    appNavigator,
+    drawerScroll: new DrawerScrollPosition(),
+    pageFooter: (settings) => <PageFooter settings={settings} />,
+  };
 }
 
 /** The root of the interface: provides the configuration and the app-wide holder, and draws the route stack. */
@@ -57,8 +64,8 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
         // A drawer or a panel belongs to its page: back closes it, but it is no route of its own, so
         // the route observers (orientation, "stopped", breadcrumbs) never see it.
         kind === 'drawer' || kind === 'panel'
-          ? world.navigator.addLocalHistoryEntry(onDismissedByBack)
-          : world.navigator.openOverlay(kind, onDismissedByBack),
+          ? world.appNavigator.addLocalHistoryEntry(onDismissedByBack)
+          : world.appNavigator.openOverlay(kind, onDismissedByBack),
     }),
     [world],
   );
@@ -77,15 +84,15 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   }, [services]);
   useEffect(() => {
     const doc = rootRef.current?.ownerDocument;
-    return doc ? listenForEscape(doc, world.navigator) : undefined;
+    return doc ? listenForEscape(doc, world.appNavigator) : undefined;
   }, [world]);
   useEffect(() => {
     // Named as the page comes into view, before any later push: each history entry keeps its own.
-    const titles = world.navigator.pages.subscribe((pages) => {
+    const titles = world.appNavigator.pages.subscribe((pages) => {
       if (pages.length > 0)
         services.platform.history.setTitle(pageTitle(services.config, pages.at(-1)?.name ?? null));
     });
-    world.navigator.start(services.config.initialRoute);
+    world.appNavigator.start(services.config.initialRoute);
     // The other screens' code follows a second after the first screen is painted, so a tap rarely
     // waits for it.
     let preload: ReturnType<typeof setTimeout> | undefined;
@@ -97,12 +104,12 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
       live = false;
       clearTimeout(preload);
       titles.unsubscribe();
-      world.navigator.dispose();
+      world.appNavigator.dispose();
       onDispose?.();
     };
   }, [world]);
   const update = useWaitingUpdate(services);
-  const pages = useStream(world.navigator.pages, world.navigator.currentPages);
+  const pages = useStream(world.appNavigator.pages, world.appNavigator.currentPages);
   const themeStyle = useMemo(() => themeCssVariables(services.config.theme), [services]);
   return (
     <AppContext.Provider value={world}>

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/build-app-config';
-import { FakeCrashReporter } from '../platform/crash-reporter-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { FakeOrientation } from '../platform/orientation-fake';
+import type { AppRoute } from '../navigation/app-navigator';
+import { NavigationService } from '../navigation/navigation-service';
+import { FakeCrashReporter } from '../platform/crash-reporter/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { ActivePlaylistHolder } from '../player/active-playlist-holder';
-import { NavigationService } from '../screens/navigation-service';
-import type { AppRoute } from '../shell/navigator';
 import { sampleAppData } from '../testing/sample-app-data';
 import {
   ActivityNavigationObserver,

@@ -1,10 +1,10 @@
 // This module is part of the first screen: keep it small.
 import type { ActivitySettings } from '../config/activity-settings';
 import type { AppConfig } from '../config/app-config';
+import type { AppRoute, NavigatorObserver } from '../navigation/app-navigator';
+import type { NavigationService } from '../navigation/navigation-service';
 import type { CrashReporter } from '../platform/crash-reporter';
 import type { ActivePlaylistHolder } from '../player/active-playlist-holder';
-import type { NavigationService } from '../screens/navigation-service';
-import type { AppRoute, NavigatorObserver } from '../shell/navigator';
 
 /** Tells the playlist holder which route is in view (orientation, and clearing "stopped"). */
 export class PlaylistRouteObserver implements NavigatorObserver {

@@ -2,11 +2,11 @@
 import type { JSX } from 'preact';
 import type { AboutSettings, AudioPlayerSettings } from '../config/activity-settings';
 import { activityByRoute, screenSettings } from '../config/app-config';
+import type { AppRoute } from '../navigation/app-navigator';
 import type { WaitingUpdate } from '../platform/service-worker';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { ActivityPage } from '../shell/activity-page';
 import { useApp } from '../shell/app-context';
-import type { AppRoute } from '../shell/navigator';
 import { CircularProgress } from '../ui/progress';
 import { type LazyScreenEnvironment, lazyScreen } from './lazy-screen';
 import styles from './routes.module.css';
@@ -46,11 +46,11 @@ const failedPage = (
   />
 );
 
-export const playerScreen = lazyScreen<{ settings: AudioPlayerSettings }>(
+const playerScreen = lazyScreen<{ settings: AudioPlayerSettings }>(
   () => import('../player/screen/player-screen').then((m) => m.PlayerScreen),
   { loading: loadingPage, failed: failedPage, useEnvironment: useScreenEnvironment },
 );
-export const aboutScreen = lazyScreen<{ settings: AboutSettings }>(
+const aboutScreen = lazyScreen<{ settings: AboutSettings }>(
   () => import('../screens/about/about-screen').then((m) => m.AboutScreen),
   { loading: () => null, failed: failedPage, useEnvironment: useScreenEnvironment },
 );

@@ -1,13 +1,13 @@
 // This module is part of the first screen: keep it small.
 import { ErrorPanel } from '../ui/error-panel';
 
-export const SCREEN_LOAD_FAILED_TITLE = 'This page could not be opened';
-export const SCREEN_LOAD_FAILED_MESSAGE =
+const SCREEN_LOAD_FAILED_TITLE = 'This page could not be opened';
+const SCREEN_LOAD_FAILED_MESSAGE =
   'Its content did not arrive. Check the connection: the page opens by itself once the network is back.';
-export const SCREEN_LOAD_TRY_AGAIN = 'Try again';
-export const SCREEN_LOAD_NEW_VERSION_MESSAGE =
+const SCREEN_LOAD_TRY_AGAIN = 'Try again';
+const SCREEN_LOAD_NEW_VERSION_MESSAGE =
   'It belongs to the new version of the app, which another window opened. RELOAD moves this one to it.';
-export const SCREEN_LOAD_RELOAD = 'RELOAD';
+const SCREEN_LOAD_RELOAD = 'RELOAD';
 
 /**
  * The body of a page whose code could not be fetched, with the one way forward: trying again, or,

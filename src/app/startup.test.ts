@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/build-app-config';
-import { FakeFirebase } from '../platform/firebase-fake';
+import { FakeFirebase } from '../platform/firebase/fake';
 import type { OperatingSystem } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/platform-fake';
 import type { AppServices } from '../shell/app-services';
 import { sampleAppData } from '../testing/sample-app-data';
 import { beforeSend, crashReportOptions, releaseText } from './crash-report-options';
-import { main, startAnalytics } from './startup';
+import { startAnalytics, startApp } from './startup';
 
 const data = sampleAppData();
 const config = buildAppConfig(data);
@@ -28,7 +28,7 @@ async function start(platform: FakePlatform, adsSetup: (services: AppServices) =
     services = s;
     platform.crashReporter.calls.push('runRoot');
   });
-  await main({ platform, appData: data, errorEvents, adsSetup, runRoot });
+  await startApp({ platform, appData: data, errorEvents, adsSetup, runRoot });
   await vi.waitFor(() => expect(runRoot).toHaveBeenCalled());
   return { errorEvents, services: services as unknown as AppServices, runRoot };
 }
@@ -54,7 +54,7 @@ describe('crash-report options', () => {
   });
 });
 
-describe('main', () => {
+describe('startApp', () => {
   it('silences debug printing, initialises crash reporting, sets its scope, then starts the interface', async () => {
     const platform = createFakePlatform();
     const { runRoot } = await start(platform);
@@ -83,7 +83,7 @@ describe('main', () => {
     const platform = createFakePlatform();
     const runRoot = vi.fn();
     const errorEvents = new FakeErrorEvents();
-    await main({
+    await startApp({
       platform,
       appData: data,
       errorEvents,
@@ -96,7 +96,7 @@ describe('main', () => {
 
     const failing = createFakePlatform();
     const failure = new Error('device information unavailable');
-    await main({
+    await startApp({
       platform: failing,
       appData: data,
       errorEvents,

@@ -6,10 +6,10 @@ import { BannerManager } from '../monetisation/banner-manager';
 import { InterstitialManager } from '../monetisation/interstitial-manager';
 import { PrivacyChoices } from '../monetisation/privacy-choices';
 import { RateAppManager } from '../monetisation/rate-app-manager';
+import { NavigationService } from '../navigation/navigation-service';
 import type { Platform } from '../platform/platform';
 import { HandlerSlot } from '../player/handler-slot';
 import { createAnalyticsEventLog } from '../reporting/log-analytics-event';
-import { NavigationService } from '../screens/navigation-service';
 import type { AppServices } from '../shell/app-services';
 import { RootState } from '../shell/root-state';
 import { startAnalyticsOnConsent } from './analytics-on-consent';
@@ -30,7 +30,7 @@ export interface StartupOptions {
 }
 
 /** The path from launch to a running interface. Returns once the guarded zone is set up. */
-export async function main(options: StartupOptions): Promise<void> {
+export async function startApp(options: StartupOptions): Promise<void> {
   const { platform } = options;
   const rootState = new RootState(platform.loadPreferences);
   const config = buildAppConfig(options.appData);
@@ -76,7 +76,7 @@ export async function main(options: StartupOptions): Promise<void> {
   }
 }
 
-export async function startInterface(
+async function startInterface(
   services: AppServices,
   runRoot: (services: AppServices) => void,
 ): Promise<void> {

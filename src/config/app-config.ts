@@ -11,8 +11,6 @@ import type { DrawerConfig } from './drawer-config';
 import type { LinkCard } from './link-card';
 import type { ThemeConfig } from './theme-config';
 
-export type ActivityKind = 'audioPlayer' | 'dashboard' | 'about';
-
 interface ActivityBase<S extends ActivitySettings> {
   readonly settings: S;
   /** Cards that stand for this activity on a dashboard, keyed by that dashboard's route (or by a card id). */
@@ -22,10 +20,10 @@ interface ActivityBase<S extends ActivitySettings> {
 export interface AudioPlayerActivity extends ActivityBase<AudioPlayerSettings> {
   readonly kind: 'audioPlayer';
 }
-export interface DashboardActivity extends ActivityBase<DashboardSettings> {
+interface DashboardActivity extends ActivityBase<DashboardSettings> {
   readonly kind: 'dashboard';
 }
-export interface AboutActivity extends ActivityBase<AboutSettings> {
+interface AboutActivity extends ActivityBase<AboutSettings> {
   readonly kind: 'about';
 }
 /** The about screen's one route: the configuration may not rename it, the shell links to it. */
@@ -40,12 +38,12 @@ export interface RateAppConfig {
   readonly message: string;
 }
 
-export interface CrashReportingConfig {
+interface CrashReportingConfig {
   readonly userId: string;
   readonly dsn: string;
 }
 
-export interface PrivacyConfig {
+interface PrivacyConfig {
   readonly publisherId: string;
   readonly privacyPolicyUrl: string;
 }

@@ -1,7 +1,7 @@
 import type { AppJson } from './app-data-schema';
 
 /** `app.json` with every build-setting reference replaced by its value. */
-export type Resolved<T> = T extends { setting: string }
+type Resolved<T> = T extends { setting: string }
   ? string
   : T extends readonly unknown[]
     ? { -readonly [K in keyof T]: Resolved<T[K]> }
@@ -33,7 +33,7 @@ type TrackData = Resolved<AppJson>['activities'][number] extends infer A
  * activity's search words, each in a chunk of its own. A build that has one leaves the activities'
  * `tracks` and `searchTags` empty.
  */
-export interface AppCatalogue {
+interface AppCatalogue {
   /** The loader of each playlist's tracks, by route. */
   readonly tracks: () => Promise<{
     default: Readonly<Record<string, () => Promise<{ default: readonly TrackData[] }>>>;

@@ -1,11 +1,11 @@
 import type { ActivitySettings } from './activity-settings';
 
-export interface DrawerActivityEntry {
+interface DrawerActivityEntry {
   readonly kind: 'activity';
   readonly settings: ActivitySettings;
 }
 
-export interface DrawerDividerEntry {
+interface DrawerDividerEntry {
   readonly kind: 'divider';
   readonly height: number;
   readonly thickness: number;

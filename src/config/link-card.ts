@@ -1,7 +1,7 @@
 import type { AudioPlayerSettings } from './activity-settings';
 import type { TextStyle } from './theme-config';
 
-export interface EdgeInsets {
+interface EdgeInsets {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -22,13 +22,13 @@ interface LinkCardBase {
 }
 
 /** A card that opens a playlist. */
-export interface ActivityLinkCard extends LinkCardBase {
+interface ActivityLinkCard extends LinkCardBase {
   readonly kind: 'activity';
   readonly target: AudioPlayerSettings;
 }
 
 /** A card that opens an outside page. */
-export interface UrlLinkCard extends LinkCardBase {
+interface UrlLinkCard extends LinkCardBase {
   readonly kind: 'url';
   readonly url: string;
 }

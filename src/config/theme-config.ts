@@ -61,22 +61,12 @@ export interface ThemeConfig {
   readonly card: CardTheme;
 }
 
-/** `#RRGGBB` or `#AARRGGBB` to a CSS colour. */
-export function cssColor(hex: string): string {
-  const digits = hex.replace(/^#/, '');
-  if (digits.length === 8) {
-    const alpha = Number.parseInt(digits.slice(0, 2), 16) / 255;
-    return `rgba(${Number.parseInt(digits.slice(2, 4), 16)}, ${Number.parseInt(digits.slice(4, 6), 16)}, ${Number.parseInt(digits.slice(6, 8), 16)}, ${Number(alpha.toFixed(3))})`;
-  }
-  return `#${digits}`;
-}
-
 export function isOpaque(hex: string): boolean {
   const digits = hex.replace(/^#/, '');
   return digits.length !== 8 || digits.slice(0, 2).toUpperCase() === 'FF';
 }
 
-export function withOpacity(hex: string, opacity: number): string {
+function withOpacity(hex: string, opacity: number): string {
   const digits = hex.replace(/^#/, '');
   const rgb = digits.length === 8 ? digits.slice(2) : digits;
   const alpha = Math.round(opacity * 255)

@@ -1,6 +1,6 @@
 // This module is part of the first screen: keep it small.
 /** Records that compare by value implement this; `valueEquals` defers to it. */
-export interface ValueObject {
+interface ValueObject {
   equals(other: unknown): boolean;
 }
 

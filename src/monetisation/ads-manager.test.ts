@@ -3,8 +3,9 @@ import type { ActivitySettings } from '../config/activity-settings';
 import { BannerUnit, InterstitialUnit } from '../config/ad-unit';
 import type { ReportingConfig } from '../config/app-config';
 import type { AdapterStatus, AdService } from '../platform/ad-service';
-import { FakeAdService } from '../platform/ad-service-fake';
-import { FakeMethodChannel } from '../platform/method-channel-fake';
+import { FakeAdService } from '../platform/ad-service/fake';
+import { CONSENT_CHANNEL_NAME } from '../platform/consent-channel';
+import { FakeMethodChannel } from '../platform/method-channel/fake';
 import type { OperatingSystem } from '../platform/platform';
 import { createFakePlatform } from '../platform/platform-fake';
 import {
@@ -13,7 +14,7 @@ import {
   type EventReporterLike,
   type InterstitialManagerLike,
 } from './ads-manager';
-import { CONSENT_CHANNEL_NAME, TRACKING_CHANNEL_NAME } from './consent';
+import { TRACKING_CHANNEL_NAME } from './consent';
 
 const REPORTING: ReportingConfig = Object.freeze({
   baseUrl: 'https://reporting.example.com',

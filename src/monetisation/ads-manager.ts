@@ -2,21 +2,20 @@
 import type { BannerUnit, InterstitialUnit } from '../config/ad-unit';
 import type { AppConfig, ReportingConfig } from '../config/app-config';
 import { errorText } from '../core/fire-and-forget';
+import type { NavigationListener } from '../navigation/navigation-service';
 import type { AdService } from '../platform/ad-service';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import type { MethodChannels } from '../platform/method-channel';
 import type { OperatingSystem } from '../platform/platform';
-import type { NavigationListener } from '../screens/navigation-service';
+import { GET_PLATFORM_SDK, RINGTONE_CHANNEL_NAME } from '../platform/ringtone-channel';
 import { requestConsent, requestTrackingAuthorization } from './consent';
 
 /** The device-information read of Android: the native side of the ringtone setter answers it. */
-export const DEVICE_INFO_CHANNEL = 'ringtone_set';
-export const GET_PLATFORM_SDK = 'getPlatformSdk';
 /** Below this Android API level the app shows no ads and asks for nothing. */
-export const MIN_ADS_API_LEVEL = 20;
-export const AD_SERVICE_INIT_TIMEOUT_MS = 3000;
+const MIN_ADS_API_LEVEL = 20;
+const AD_SERVICE_INIT_TIMEOUT_MS = 3000;
 /** The minimum interval between two interstitials until the reporting service says otherwise. */
-export const INITIAL_INTERSTITIAL_DELAY_MS = 90_000;
+const INITIAL_INTERSTITIAL_DELAY_MS = 90_000;
 
 type UnitManager = NonNullable<InterstitialUnit['manager']>;
 
@@ -127,7 +126,7 @@ export class AdsManager {
 
   /** Read once per process. A failed read leaves the level unknown: the set-up goes on. */
   private androidApiLevel(): Promise<number | null> {
-    this.apiLevel ??= this.deps.methodChannels.invokeMethod(DEVICE_INFO_CHANNEL, GET_PLATFORM_SDK).then(
+    this.apiLevel ??= this.deps.methodChannels.invokeMethod(RINGTONE_CHANNEL_NAME, GET_PLATFORM_SDK).then(
       (level) => (typeof level === 'number' ? level : null),
       (error: unknown) => {
         this.deps.log.write(errorText(error));

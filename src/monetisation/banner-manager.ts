@@ -2,12 +2,12 @@
 import type { ActivitySettings } from '../config/activity-settings';
 import type { BannerUnit } from '../config/ad-unit';
 import { fireAndForget } from '../core/fire-and-forget';
+import type { NavigationListener } from '../navigation/navigation-service';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { LogAnalyticsEvent } from '../reporting/log-analytics-event';
-import type { NavigationListener } from '../screens/navigation-service';
 
 /** The placement name of the one banner network the app acts on. */
-export const ADMOB_BANNER = 'adMobBanner';
+const ADMOB_BANNER = 'adMobBanner';
 
 /** What a `BannerView` is made from: the unit to load and what an impression does. */
 export interface BannerChoice {

@@ -24,7 +24,7 @@ export function BannerSlot({ settings, bannerManager, adService, log }: BannerSl
   );
 }
 
-export interface BannerViewProps {
+interface BannerViewProps {
   readonly choice: BannerChoice;
   readonly adService: AdService;
   readonly log: DeveloperLog;
@@ -36,7 +36,7 @@ type BannerState = 'loading' | 'loaded' | 'failed';
  * One banner ad for the life of the view: loaded once, shown when it has loaded, disposed when the view
  * goes. A banner that fails leaves nothing behind and is not asked for again while the view lives.
  */
-export function BannerView({ choice, adService, log }: BannerViewProps) {
+function BannerView({ choice, adService, log }: BannerViewProps) {
   const [state, setState] = useState<BannerState>('loading');
   const host = useRef<HTMLDivElement>(null);
   const ad = useRef<BannerAd | null>(null);

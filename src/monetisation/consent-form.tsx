@@ -2,14 +2,14 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppConfig } from '../config/app-config';
-import type { ConsentAnswer } from '../platform/consent-channel-web';
-import { themeCssVariables } from '../shell/theme-css';
+import { themeCssVariables } from '../config/theme-css';
+import type { ConsentAnswer } from '../platform/consent-channel/web';
 import { TextButton } from '../ui/button';
 import { DialogPanel } from '../ui/dialog-panel';
 import styles from './consent-form.module.css';
 
-export const CONSENT_BUTTON = 'Consent';
-export const DO_NOT_CONSENT_BUTTON = 'Do not consent';
+const CONSENT_BUTTON = 'Consent';
+const DO_NOT_CONSENT_BUTTON = 'Do not consent';
 /** The About page's way back to this form. */
 export const PRIVACY_CHOICES_LABEL = 'Privacy choices';
 
@@ -36,7 +36,7 @@ interface ConsentFormProps extends ConsentFormTexts {
   readonly onAnswer: (answer: ConsentAnswer) => void;
 }
 
-export function ConsentForm({ publisherName, privacyPolicyUrl, onAnswer }: ConsentFormProps) {
+function ConsentForm({ publisherName, privacyPolicyUrl, onAnswer }: ConsentFormProps) {
   // The browser may close a modal dialog on its own (a repeated Escape): a new one takes its place,
   // so only the two buttons end the form.
   const [generation, setGeneration] = useState(0);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { CONSENT_CHANNEL_NAME } from '../platform/consent-channel';
 import { PlatformError } from '../platform/errors';
-import { FakeMethodChannel } from '../platform/method-channel-fake';
+import { FakeMethodChannel } from '../platform/method-channel/fake';
 import type { OperatingSystem } from '../platform/platform';
 import { createFakePlatform } from '../platform/platform-fake';
 import {
-  CONSENT_CHANNEL_NAME,
   CONSENT_TEST_DEVICE_ID,
   getConsentStatus,
   requestConsent,

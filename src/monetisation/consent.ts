@@ -1,18 +1,14 @@
 // This module is part of the first screen: keep it small.
 import { errorText } from '../core/fire-and-forget';
+import { ACTIVATE_CONSENT, CONSENT_CHANNEL_NAME, GET_CONSENT_STATUS } from '../platform/consent-channel';
 import type { DebugPrint, DeveloperLog } from '../platform/developer-log';
 import { PlatformError } from '../platform/errors';
 import type { MethodChannels } from '../platform/method-channel';
 import type { OperatingSystem } from '../platform/platform';
 
-/** The channel of the platform's ad-consent software. */
-export const CONSENT_CHANNEL_NAME = 'consent';
-export const GET_CONSENT_STATUS = 'gdpr.getConsentStatus';
-export const ACTIVATE_CONSENT = 'gdpr.activate';
-
 /** The system's tracking-transparency prompt (iOS only). */
 export const TRACKING_CHANNEL_NAME = 'app_tracking_transparency';
-export const REQUEST_TRACKING_AUTHORIZATION = 'requestTrackingAuthorization';
+const REQUEST_TRACKING_AUTHORIZATION = 'requestTrackingAuthorization';
 
 /**
  * The device id the consent form is given with "isForTest" false. A fixed value of the build: with the
@@ -23,13 +19,7 @@ export const CONSENT_TEST_DEVICE_ID = '6F1C2A9B44D03E7A8B5C19D2E0F47A36';
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
 /** In the order of the indices the system answers with. */
-export const TRACKING_STATUSES = [
-  'notDetermined',
-  'restricted',
-  'denied',
-  'authorized',
-  'notSupported',
-] as const;
+const TRACKING_STATUSES = ['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported'] as const;
 export type TrackingStatus = (typeof TRACKING_STATUSES)[number];
 
 /** Exact, case-sensitive words of the consent software; anything else is unknown. */
@@ -39,7 +29,7 @@ const STATUS_WORDS: ReadonlyMap<string, ConsentStatus> = new Map([
   ['OBTAINED', 'obtained'],
 ]);
 
-export function consentStatusOf(answer: string): ConsentStatus {
+function consentStatusOf(answer: string): ConsentStatus {
   return STATUS_WORDS.get(answer) ?? 'unknown';
 }
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivitySettings } from '../config/activity-settings';
 import { InterstitialUnit } from '../config/ad-unit';
 import { buildAppConfig } from '../config/build-app-config';
-import { FakeAdService, type FakeLoadOutcome } from '../platform/ad-service-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { NavigationService } from '../screens/navigation-service';
+import { NavigationService } from '../navigation/navigation-service';
+import { FakeAdService, type FakeLoadOutcome } from '../platform/ad-service/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { sampleAppData } from '../testing/sample-app-data';
 import { InterstitialManager, type InterstitialReporter } from './interstitial-manager';
 

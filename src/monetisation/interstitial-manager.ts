@@ -2,19 +2,19 @@
 import type { ActivitySettings } from '../config/activity-settings';
 import type { InterstitialUnit, InterstitialUnitManager } from '../config/ad-unit';
 import { errorText, fireAndForget } from '../core/fire-and-forget';
+import type { NavigationListener } from '../navigation/navigation-service';
 import type { AdService, FullScreenCallbacks, InterstitialAdObject } from '../platform/ad-service';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { LogAnalyticsEvent } from '../reporting/log-analytics-event';
-import type { NavigationListener } from '../screens/navigation-service';
 
 /** The placement name of the one interstitial network the app acts on. */
-export const ADMOB_INTERSTITIAL = 'adMobInterstitial';
+const ADMOB_INTERSTITIAL = 'adMobInterstitial';
 
 /** Minimum time between two shows until the reporting service says otherwise. */
-export const DEFAULT_INTERSTITIAL_DELAY_MS = 90_000;
+const DEFAULT_INTERSTITIAL_DELAY_MS = 90_000;
 
 /** After a failed load, no new load of that unit is started for this long. */
-export const LOAD_BACK_OFF_MS = 30_000;
+const LOAD_BACK_OFF_MS = 30_000;
 
 /** What the gate needs of the reporting client: its remote switch and the impression report. */
 export interface InterstitialReporter {

@@ -1,6 +1,6 @@
 // This module is part of the first screen: keep it small.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { ConsentAnswer } from '../platform/consent-channel-web';
+import type { ConsentAnswer } from '../platform/consent-channel/web';
 
 /** How the consent service asks again: null when it is not ours to ask (a consent platform is in charge). */
 export interface ConsentAsker {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { recordOverlayRoutes } from '../testing/overlay-routes-recorder';
 import { OverlayRouteContext } from '../ui/overlay-route';
 import { RateAppDialog } from './rate-app-dialog';

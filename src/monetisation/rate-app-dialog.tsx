@@ -5,8 +5,8 @@ import { TextButton } from '../ui/button';
 import { DialogPanel } from '../ui/dialog-panel';
 import type { RateDialogRequest } from './rate-app-manager';
 
-export const RATE_DIALOG_TITLE = 'Rate app';
-export const FALLBACK_MESSAGE_LINES = [
+const RATE_DIALOG_TITLE = 'Rate app';
+const FALLBACK_MESSAGE_LINES = [
   'If you like this app, please take a little bit of your time to review it !',
   "It really helps us and it shouldn't take you more than one minute.",
 ] as const;

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RateAppConfig } from '../config/app-config';
 import type { DeveloperLog } from '../platform/developer-log';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { MethodChannelRegistry } from '../platform/method-channel';
-import { FakeMethodChannel } from '../platform/method-channel-fake';
+import { FakeMethodChannel } from '../platform/method-channel/fake';
 import type { OperatingSystem } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
-import { FakePreferences } from '../platform/preferences-fake';
-import { RATE_CHANNEL, RateAppManager, type RateDialogRequest } from './rate-app-manager';
+import { FakePreferences } from '../platform/preferences/fake';
+import { RATE_CHANNEL_NAME } from '../platform/rate-channel';
+import { RateAppManager, type RateDialogRequest } from './rate-app-manager';
 import { DAY_MS } from './rate-prompt';
 
 const FIRST_LAUNCH = Date.UTC(2026, 0, 5, 9, 30);
@@ -29,7 +30,7 @@ const CONFIG: RateAppConfig = {
  */
 function device(os: OperatingSystem = 'android', { nativeDialog = false } = {}) {
   const preferences = new FakePreferences();
-  const channel = new FakeMethodChannel(RATE_CHANNEL, {
+  const channel = new FakeMethodChannel(RATE_CHANNEL_NAME, {
     isNativeDialogSupported: nativeDialog,
     launchNativeReviewDialog: null,
     launchStore: 0,

@@ -5,10 +5,8 @@ import { fireAndForget, type LogWriter } from '../core/fire-and-forget';
 import type { MethodChannels } from '../platform/method-channel';
 import type { OperatingSystem } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
+import { RATE_CHANNEL_NAME } from '../platform/rate-channel';
 import type { RatePrompt, RatePromptEvent, RatePromptSettings } from './rate-prompt';
-
-/** The channel of the platform's rate-prompt facility (the name its native plugin listens on). */
-export const RATE_CHANNEL = 'rate_my_app';
 
 export type RateDialogChoice = 'rate' | 'later' | 'no';
 
@@ -39,7 +37,7 @@ const CHOICE_EVENTS: Readonly<Record<RateDialogChoice, RatePromptEvent>> = {
   no: 'noPressed',
 };
 
-export function ratePromptSettings(config: RateAppConfig): RatePromptSettings {
+function ratePromptSettings(config: RateAppConfig): RatePromptSettings {
   return {
     preferencesPrefix: 'rateApp_',
     minDays: config.minDays,
@@ -184,6 +182,6 @@ export class RateAppManager {
   }
 
   private invoke(method: string, args?: unknown): Promise<unknown> {
-    return this.deps.methodChannels.invokeMethod(RATE_CHANNEL, method, args);
+    return this.deps.methodChannels.invokeMethod(RATE_CHANNEL_NAME, method, args);
   }
 }

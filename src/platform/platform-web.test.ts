@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayer } from './audio-player-fake';
-import { FakeDeveloperLog } from './developer-log-fake';
-import { FakeFiles } from './files-fake';
+import { FakeAudioPlayer } from './audio-player/fake';
+import { FakeDeveloperLog } from './developer-log/fake';
+import { FakeFiles } from './files/fake';
 import type { MediaSessionConfig, MediaSessionHandler } from './media-session';
-import { FakeMediaSessionService } from './media-session-fake';
+import { FakeMediaSessionService } from './media-session/fake';
 import { playerAdaptersOnFirstUse, whenIdleAfter } from './platform-web';
 import type { PlayerAdapters } from './player-adapters-web';
-import { FakeShare } from './share-fake';
-import { FakeTagReader } from './tag-reader-fake';
+import { FakeShare } from './share/fake';
+import { FakeTagReader } from './tag-reader/fake';
 
 afterEach(() => {
   vi.useRealTimers();

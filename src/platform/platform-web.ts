@@ -1,33 +1,34 @@
 // This module is part of the first screen: keep it small.
 import { errorText } from '../core/fire-and-forget';
-import { type AdSenseOptions, createWebAdService } from './ad-service-web';
-import type { TestAdsBehaviour } from './ad-service-web-test';
-import { FetchAssetBundle } from './asset-bundle-web';
+import { type AdSenseOptions, createWebAdService } from './ad-service/web';
+import type { TestAdsBehaviour } from './ad-service/web-test';
+import { FetchAssetBundle } from './asset-bundle/web';
 import type { AudioPlayerFactory } from './audio-player';
-import { WebConnectivity } from './connectivity-web';
+import { WebConnectivity } from './connectivity/web';
 import { NoCrashReporter } from './crash-reporter';
-import { SentryCrashReporter } from './crash-reporter-web';
+import { SentryCrashReporter } from './crash-reporter/web';
 import { DebugPrint, type DeveloperLog } from './developer-log';
-import { ConsoleDeveloperLog } from './developer-log-web';
+import { ConsoleDeveloperLog } from './developer-log/web';
 import type { Files } from './files';
-import { WebFirebase } from './firebase-web';
-import { WebHistory } from './history-web';
-import { WebCryptoHmac } from './hmac-web';
-import { FetchHttpClient } from './http-client-web';
-import { WebAppLifecycle } from './lifecycle-web';
+import { WebFirebase } from './firebase/web';
+import { WebHistory } from './history/web';
+import { WebCryptoHmac } from './hmac/web';
+import { FetchHttpClient } from './http-client/web';
+import { WebAppLifecycle } from './lifecycle/web';
 import type { MediaSessionService } from './media-session';
 import { MethodChannelRegistry } from './method-channel';
-import { WebOrientation } from './orientation-web';
-import { WebPermissions } from './permissions-web';
+import { WebOrientation } from './orientation/web';
+import { WebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import type { PlayerAdapters } from './player-adapters-web';
-import { loadWebPreferences } from './preferences-web';
-import { createWebRateChannel, RATE_CHANNEL_NAME } from './rate-channel-web';
+import { loadWebPreferences } from './preferences/web';
+import { RATE_CHANNEL_NAME } from './rate-channel';
+import { createWebRateChannel } from './rate-channel/web';
 import { RINGTONE_CHANNEL_NAME } from './ringtone-channel';
-import { WorkboxServiceWorker } from './service-worker-web';
+import { WorkboxServiceWorker } from './service-worker/web';
 import type { Share } from './share';
 import type { TagReader } from './tag-reader';
-import { WebUrlLauncher } from './url-launcher-web';
+import { WebUrlLauncher } from './url-launcher/web';
 
 export interface WebPlatformSettings {
   readonly firebaseWebOptions: string;
@@ -45,7 +46,7 @@ export interface WebPlatformSettings {
 const FIRST_SCREEN_WAIT_MS = 5000;
 
 /** Runs `run` once `shown` settles, or after `FIRST_SCREEN_WAIT_MS` if it never does. */
-export function afterFirstScreen(shown: Promise<void>, win: Window): (run: () => void) => void {
+function afterFirstScreen(shown: Promise<void>, win: Window): (run: () => void) => void {
   return (run) => {
     const late = new Promise<void>((resolve) => win.setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
     void Promise.race([shown, late]).then(run);
@@ -172,7 +173,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     createAudioPlayer: player.createAudioPlayer,
     loadOfflineTracks: () =>
       new Promise<void>((resolve) => whenIdle(resolve))
-        .then(() => import('./offline-tracks-web'))
+        .then(() => import('./offline-tracks/web'))
         .then((m) => m.createWebOfflineTracks(win, import.meta.env.BASE_URL)),
     serviceWorker: new WorkboxServiceWorker(win, whenIdle, log),
   };

@@ -1,16 +1,16 @@
 import type { AudioPlayerFactory } from './audio-player';
-import { HtmlAudioPlayer } from './audio-player-web';
+import { HtmlAudioPlayer } from './audio-player/web';
 import type { DeveloperLog } from './developer-log';
 import { type Files, filePathsOfUri } from './files';
-import { WebFiles } from './files-web';
+import { WebFiles } from './files/web';
 import type { MediaSessionService } from './media-session';
-import { passThroughArtwork, WebMediaSessionService } from './media-session-web';
+import { passThroughArtwork, WebMediaSessionService } from './media-session/web';
 import type { MethodCallHandler } from './method-channel';
-import { createWebRingtoneChannel, webRingtoneChannelDeps } from './ringtone-channel-web';
+import { createWebRingtoneChannel, webRingtoneChannelDeps } from './ringtone-channel/web';
 import type { Share } from './share';
-import { WebShare } from './share-web';
+import { WebShare } from './share/web';
 import type { TagReader } from './tag-reader';
-import { createTagWorker, WorkerTagReader, windowDisplay } from './tag-reader-web';
+import { createTagWorker, WorkerTagReader, windowDisplay } from './tag-reader/web';
 
 /** Enough of a picture for its header, past the metadata a camera or an editor puts before it. */
 const PICTURE_HEAD_BYTES = 64 * 1024;
@@ -52,7 +52,7 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
           const bytes = await files.readFile(path).catch(() => null);
           if (!bytes) continue;
           // Loaded with the first picture shown, not with the first screen.
-          const { pictureFacts } = await import('./picture-facts');
+          const { pictureFacts } = await import('./media-session/picture-facts');
           return pictureFacts(bytes.subarray(0, PICTURE_HEAD_BYTES));
         }
         return null;

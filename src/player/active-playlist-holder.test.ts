@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeOrientation } from '../platform/orientation-fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { ActivePlaylistHolder } from './active-playlist-holder';
 
 const PORTRAIT = ['portraitUp', 'portraitDown'];

@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAssetBundle } from '../platform/asset-bundle-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { FakeFiles } from '../platform/files-fake';
-import { extractPicture } from '../platform/tag-reader-api.worker';
-import { FakeTagReader } from '../platform/tag-reader-fake';
+import { FakeAssetBundle } from '../platform/asset-bundle/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { FakeFiles } from '../platform/files/fake';
+import { extractPicture } from '../platform/tag-reader/api.worker';
+import { FakeTagReader } from '../platform/tag-reader/fake';
 import { back, front, JPEG_PICTURE, mp3, OTHER_JPEG_PICTURE, PNG_PICTURE } from '../testing/mp3-fixtures';
 import { ARTWORK_WAIT_MS, ArtworkPipeline } from './artwork';
 import type { ArtworkHandler, ArtworkStatus } from './artwork-steps';

@@ -15,10 +15,10 @@ import { PictureReader } from './picture-reader';
 
 /** How long an item must stay current before its picture is read: skipping through reads nothing. */
 export const ARTWORK_WAIT_MS = 1000;
-export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
+const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
 
 /** The temporary file of a track's picture: one per title, whatever the picture's real format. */
-export function pictureFileName(title: string): string {
+function pictureFileName(title: string): string {
   return `/image${safeFileName(title)}.jpg`;
 }
 

@@ -1,8 +1,8 @@
 import type { TrackList } from '../config/track';
-import { assetAddress } from '../platform/asset-address';
+import { assetAddress } from '../platform/asset-bundle/address';
 import { MediaItem } from './media-item';
 
-export class FormatError extends Error {
+class FormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatError';

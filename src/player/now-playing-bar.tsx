@@ -22,7 +22,7 @@ const PLACEHOLDER = materialIcon(MaterialIcons.music_note);
  * as its card would (through the navigation hub), the button plays and pauses.
  */
 export function NowPlayingBar({ pageRoute }: { pageRoute: string }) {
-  const { services, holder, navigator } = useApp();
+  const { services, holder, appNavigator } = useApp();
   const { handlerSlot, config, navigationService, platform } = services;
   const shown = useNowPlaying(handlerSlot, holder);
   if (!shown || shown.route === pageRoute) return null;
@@ -30,7 +30,7 @@ export function NowPlayingBar({ pageRoute }: { pageRoute: string }) {
     const activity = activityByRoute(config, shown.route);
     if (activity?.kind !== 'audioPlayer') return;
     const settings: AudioPlayerSettings = screenSettings(config, activity);
-    afterInput(() => void navigationService.navigateTo(navigator, settings));
+    afterInput(() => void navigationService.navigateTo(appNavigator, settings));
   };
   const toggle = () => {
     const handler = handlerSlot.handler;

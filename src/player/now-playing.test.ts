@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AudioTrack, TrackInfo, TrackList } from '../config/track';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { FakeOrientation } from '../platform/orientation-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { playbackWorld } from '../testing/playback-world';
 import { settle } from '../testing/settle';
-import { ActivePlaylistHolder } from './active-playlist-holder';
-import { type NowPlaying, nowPlaying } from './now-playing';
+import { ActivePlaylistHolder, STOPPED } from './active-playlist-holder';
+import { NO_SOURCES, type NowPlaying, type NowPlayingChange, nextSources, nowPlaying } from './now-playing';
+import type { PlayerAudioHandler } from './player-audio-handler';
 import { TracksController } from './tracks-controller';
 
 const A = '/audioplayer_1623494137_1e69be5242';
@@ -79,5 +80,50 @@ describe('what is playing, outside its page', () => {
     holder.routeObserved('/dashboard_1623492851_7486ad1c93');
     await settle();
     expect(seen.at(-1)).toBeNull();
+  });
+});
+
+describe('the sources of the now-playing value', () => {
+  // A stand-in handler: which one is held is all these steps look at.
+  const first = { name: 'first' } as unknown as PlayerAudioHandler;
+  const second = { name: 'second' } as unknown as PlayerAudioHandler;
+  it.each<[string, readonly NowPlayingChange[], string | null, PlayerAudioHandler | null, boolean]>([
+    ['a playlist made active before any handler', [{ activeRoute: A }], A, null, true],
+    ['a handler held while A is active', [{ activeRoute: A }, { handler: first }], A, first, true],
+    [
+      'a handler held before any playlist is active',
+      [{ handler: first }, { activeRoute: A }],
+      A,
+      first,
+      true,
+    ],
+    [
+      'B made active while the handler of A still plays',
+      [{ activeRoute: A }, { handler: first }, { activeRoute: B }],
+      A,
+      first,
+      false,
+    ],
+    [
+      "B's handler replaces A's",
+      [{ activeRoute: A }, { handler: first }, { activeRoute: B }, { handler: second }],
+      B,
+      second,
+      true,
+    ],
+    ['a stop', [{ activeRoute: A }, { handler: first }, { activeRoute: STOPPED }], A, first, false],
+    [
+      'A made active again after a stop',
+      [{ activeRoute: A }, { handler: first }, { activeRoute: STOPPED }, { activeRoute: A }],
+      A,
+      first,
+      true,
+    ],
+    ['the slot emptied', [{ activeRoute: A }, { handler: first }, { handler: null }], A, null, true],
+  ])('%s', (_, changes, handlerRoute, handler, onItsPlaylist) => {
+    const sources = changes.reduce(nextSources, NO_SOURCES);
+    expect(sources.handlerRoute).toBe(handlerRoute);
+    expect(sources.handler).toBe(handler);
+    expect(sources.route !== null && sources.route === sources.handlerRoute).toBe(onItsPlaylist);
   });
 });

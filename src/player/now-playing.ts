@@ -25,6 +25,50 @@ const same = (a: NowPlaying | null, b: NowPlaying | null) =>
     a.artUri === b.artUri &&
     a.playing === b.playing);
 
+/** What the shown value is read from. */
+interface NowPlayingSources {
+  /** The active playlist's route; null when none is active or the playback was stopped. */
+  readonly route: string | null;
+  readonly handler: PlayerAudioHandler | null;
+  /**
+   * The playlist the held handler plays: the first one made active while it is held. A start of
+   * another playlist makes that one active before its handler replaces this one, and the old track
+   * must not be shown under the new playlist meanwhile.
+   */
+  readonly handlerRoute: string | null;
+}
+
+/** One change of the sources: the holder names the active route, or the slot holds another handler. */
+export type NowPlayingChange =
+  { readonly activeRoute: string | null } | { readonly handler: PlayerAudioHandler | null };
+
+export const NO_SOURCES: NowPlayingSources = { route: null, handler: null, handlerRoute: null };
+
+const playlist = (name: string | null) => (name && name !== STOPPED ? name : null);
+
+/** The sources after `change`. */
+export function nextSources(sources: NowPlayingSources, change: NowPlayingChange): NowPlayingSources {
+  if ('activeRoute' in change) {
+    const route = playlist(change.activeRoute);
+    return { ...sources, route, handlerRoute: sources.handlerRoute ?? route };
+  }
+  // A new handler plays the playlist active when it comes into the slot.
+  return { ...sources, handler: change.handler, handlerRoute: sources.route };
+}
+
+/** What the sources show now: the handler's track while its playlist is the active one and it is not idle. */
+function nowPlayingOf({ route, handler, handlerRoute }: NowPlayingSources): NowPlaying | null {
+  const item = handler?.mediaItem.value;
+  const state = handler?.playbackState.value;
+  return route &&
+    route === handlerRoute &&
+    item &&
+    state &&
+    (state.processingState !== 'idle' || handler?.waitsToResume)
+    ? { route, title: item.title, artist: item.artist, artUri: item.artUri, playing: state.playing }
+    : null;
+}
+
 /**
  * The current track of the handler in the slot while its playlist is the active one and it is not
  * idle (or waits, unloaded, to resume a place put back): nothing before the first play, and nothing
@@ -37,46 +81,26 @@ export function nowPlaying(
   holder: Pick<ActivePlaylistHolder, 'stream'>,
 ): Observable<NowPlaying | null> {
   return new Observable<NowPlaying | null>((subscriber) => {
-    let handler: PlayerAudioHandler | null = null;
-    let route: string | null = null;
-    /**
-     * The playlist the held handler plays: the first one made active while it is held. A start of
-     * another playlist makes that one active before its handler replaces this one, and the old track
-     * must not be shown under the new playlist meanwhile.
-     */
-    let handlerRoute: string | null = null;
+    let sources = NO_SOURCES;
     let shown: NowPlaying | null | undefined;
     let watching: Subscription | null = null;
-    const playlist = (name: string | null) => (name && name !== STOPPED ? name : null);
     const emit = () => {
-      const item = handler?.mediaItem.value;
-      const state = handler?.playbackState.value;
-      const next: NowPlaying | null =
-        route &&
-        route === handlerRoute &&
-        item &&
-        state &&
-        (state.processingState !== 'idle' || handler?.waitsToResume)
-          ? { route, title: item.title, artist: item.artist, artUri: item.artUri, playing: state.playing }
-          : null;
+      const next = nowPlayingOf(sources);
       if (shown !== undefined && same(shown, next)) return;
       shown = next;
       subscriber.next(next);
     };
-    const follow = (next: PlayerAudioHandler | null) => {
+    const routes = holder.stream.subscribe((state) => {
+      sources = nextSources(sources, { activeRoute: state.activeRoute });
+      if (shown !== undefined) emit();
+    });
+    const handlers = slot.handlers.subscribe((next) => {
       watching?.unsubscribe();
-      handler = next;
-      handlerRoute = playlist(route);
+      sources = nextSources(sources, { handler: next });
       watching = next ? next.mediaItem.subscribe(emit) : null;
       watching?.add(next?.playbackState.subscribe(emit));
       emit();
-    };
-    const routes = holder.stream.subscribe((state) => {
-      route = playlist(state.activeRoute);
-      handlerRoute ??= route;
-      if (shown !== undefined) emit();
     });
-    const handlers = slot.handlers.subscribe(follow);
     return () => {
       routes.unsubscribe();
       handlers.unsubscribe();

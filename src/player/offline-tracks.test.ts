@@ -2,10 +2,10 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Activity, AudioPlayerActivity } from '../config/app-config';
 import { AudioTrack, TrackInfo, TrackList } from '../config/track';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import type { AudioProcessingState } from '../platform/media-session';
 import { roomForTracks } from '../platform/offline-tracks';
-import { FakeOfflineTracks } from '../platform/offline-tracks-fake';
+import { FakeOfflineTracks } from '../platform/offline-tracks/fake';
 import { about, playlist } from '../testing/search-activities';
 import { assetTrackPaths, keepTracksOffline, untilNoTrackLoads } from './offline-tracks';
 

@@ -1,4 +1,4 @@
-import { assetPathOf } from '../platform/asset-address';
+import { assetPathOf } from '../platform/asset-bundle/address';
 import type { DeveloperLog } from '../platform/developer-log';
 import type { PictureSize, TagReader } from '../platform/tag-reader';
 
@@ -11,7 +11,7 @@ export interface PictureReaderDeps {
  * The size the player shows a picture at: the artwork's square is as wide as the screen over 1.3
  * (see artwork-view.module.css), and the media notification asks for pictures of 512 pixels.
  */
-export const ARTWORK_PICTURE_SIZE: PictureSize = { screenShare: 1 / 1.3, minimumEdge: 512 };
+const ARTWORK_PICTURE_SIZE: PictureSize = { screenShare: 1 / 1.3, minimumEdge: 512 };
 
 /** The picture embedded in a track's MP3, found by the track's media item id. Stateless. */
 export class PictureReader {

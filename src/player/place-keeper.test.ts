@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayer } from '../platform/audio-player-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { FakeAppLifecycle } from '../platform/lifecycle-fake';
-import { FakeOrientation } from '../platform/orientation-fake';
-import { FakePreferences } from '../platform/preferences-fake';
+import { FakeAudioPlayer } from '../platform/audio-player/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
+import { FakePreferences } from '../platform/preferences/fake';
 import { settle } from '../testing/settle';
 import { ActivePlaylistHolder } from './active-playlist-holder';
 import { HandlerSlot } from './handler-slot';

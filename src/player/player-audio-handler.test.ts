@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioPlayer } from '../platform/audio-player-fake';
+import { FakeAudioPlayer } from '../platform/audio-player/fake';
 import { AudioPlayerError, PlatformError, SocketError } from '../platform/errors';
 import type { AudioServiceRepeatMode } from '../platform/media-session';
-import { FakeOrientation } from '../platform/orientation-fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { settle } from '../testing/settle';
 import { ActivePlaylistHolder } from './active-playlist-holder';
 import { ErrorMessage } from './error-message';

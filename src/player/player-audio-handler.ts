@@ -8,6 +8,7 @@ import {
   type Subscription,
 } from 'rxjs';
 import { type AudioPlayer, type AudioSource, isInterruption, type LoopMode } from '../platform/audio-player';
+import { stepInPlayOrder } from '../platform/audio-player/play-order';
 import { AudioPlayerError, PlatformError, SocketError } from '../platform/errors';
 import {
   type AudioServiceRepeatMode,
@@ -20,7 +21,6 @@ import {
   type PlaybackStateFields,
   type ValueStream,
 } from '../platform/media-session';
-import { stepInPlayOrder } from '../platform/play-order';
 import { type ActivePlaylistHolder, STOPPED } from './active-playlist-holder';
 import { ErrorMessage } from './error-message';
 import type { MediaItem } from './media-item';

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAssetBundle } from '../platform/asset-bundle-fake';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeAssetBundle } from '../platform/asset-bundle/fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { PlatformError } from '../platform/errors';
-import { FakeFiles } from '../platform/files-fake';
+import { FakeFiles } from '../platform/files/fake';
 import { HttpResponse } from '../platform/http-client';
-import { FakeHttpClient } from '../platform/http-client-fake';
+import { FakeHttpClient } from '../platform/http-client/fake';
 import { MethodChannelRegistry } from '../platform/method-channel';
-import { FakeMethodChannel } from '../platform/method-channel-fake';
-import { FakePermissions } from '../platform/permissions-fake';
+import { FakeMethodChannel } from '../platform/method-channel/fake';
+import { FakePermissions } from '../platform/permissions/fake';
 import { createFakePlatform } from '../platform/platform-fake';
-import { createWebRingtoneChannel } from '../platform/ringtone-channel-web';
+import { createWebRingtoneChannel } from '../platform/ringtone-channel/web';
 import { MediaItem } from './media-item';
 import { fileNameFromTitle, type RingtoneKind, RingtoneSetter } from './ringtone-setter';
 

@@ -1,6 +1,6 @@
 import { errorText } from '../core/fire-and-forget';
-import { assetPathOf } from '../platform/asset-address';
 import type { AssetBundle } from '../platform/asset-bundle';
+import { assetPathOf } from '../platform/asset-bundle/address';
 import type { DeveloperLog } from '../platform/developer-log';
 import { PlatformError } from '../platform/errors';
 import type { ExternalStorageDirectoryType, Files } from '../platform/files';
@@ -8,12 +8,10 @@ import type { HttpClient } from '../platform/http-client';
 import type { MethodChannels } from '../platform/method-channel';
 import type { Permissions } from '../platform/permissions';
 import type { OperatingSystem, Platform } from '../platform/platform';
+import { GET_PLATFORM_SDK, RINGTONE_CHANNEL_NAME } from '../platform/ringtone-channel';
 import type { MediaItem } from './media-item';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
-
-export const RINGTONE_CHANNEL = 'ringtone_set';
-export const GET_PLATFORM_SDK = 'getPlatformSdk';
 
 interface KindTraits {
   readonly method: string;
@@ -23,7 +21,7 @@ interface KindTraits {
   readonly soundName: string;
 }
 
-export const RINGTONE_KINDS: Readonly<Record<RingtoneKind, KindTraits>> = Object.freeze({
+const RINGTONE_KINDS: Readonly<Record<RingtoneKind, KindTraits>> = Object.freeze({
   ringtone: Object.freeze({
     method: 'setRingtone',
     label: 'Ringtone',
@@ -43,7 +41,7 @@ export const RINGTONE_KINDS: Readonly<Record<RingtoneKind, KindTraits>> = Object
  * The browser can only hand the file over as a download; the user then picks it in the phone's
  * settings. Saying "Ringtone set" there would report success for something that did not happen.
  */
-export function savedForManualSetText(kind: RingtoneKind): string {
+function savedForManualSetText(kind: RingtoneKind): string {
   return `Track saved. Set it as your ${RINGTONE_KINDS[kind].soundName} in the phone's settings.`;
 }
 
@@ -53,8 +51,8 @@ const SCOPED_STORAGE_API_LEVEL = 29;
 const WRITE_SETTINGS_REFUSAL = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 // Exact on purpose: users see this text as written, without a closing full stop.
-export const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
-export const RINGTONE_SNACK_BAR_MS = 4000;
+const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
+const RINGTONE_SNACK_BAR_MS = 4000;
 
 /** What the player screen shows when setting a sound ends: the text, in error colours or not. */
 export interface RingtoneSnackBar {
@@ -79,9 +77,9 @@ export interface RingtoneSetterDeps {
 }
 
 /** Where a track's audio comes from, by its address. */
-export type AudioType = 'asset' | 'network';
+type AudioType = 'asset' | 'network';
 
-export function audioTypeOf(address: string): AudioType {
+function audioTypeOf(address: string): AudioType {
   return address.startsWith('http://') || address.startsWith('https://') ? 'network' : 'asset';
 }
 
@@ -123,7 +121,7 @@ export function fileNameFromTitle(title: string, source: string): string {
  * "type/subtype" of a content-type header, parameters left off; null without a header, and for one
  * that names no media type (the native side then decides from the file, as without a header).
  */
-export function mediaTypeOf(contentType: string | null): string | null {
+function mediaTypeOf(contentType: string | null): string | null {
   if (contentType === null) return null;
   const essence = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   return /^[^\s/]+\/[^\s/]+$/.test(essence) ? essence : null;
@@ -187,7 +185,7 @@ export class RingtoneSetter {
 
   /** The Android API level, or null where the system has none. */
   async getPlatformSdk(): Promise<number | null> {
-    const level = await this.deps.channels.invokeMethod(RINGTONE_CHANNEL, GET_PLATFORM_SDK);
+    const level = await this.deps.channels.invokeMethod(RINGTONE_CHANNEL_NAME, GET_PLATFORM_SDK);
     return typeof level === 'number' && Number.isInteger(level) ? level : null;
   }
 
@@ -213,7 +211,7 @@ export class RingtoneSetter {
     const path = await this.targetPath(key, traits.directory, fileName);
     const bytes = await this.deps.assets.load(key);
     await this.deps.files.writeFile(path, bytes);
-    return this.deps.channels.invokeMethod(RINGTONE_CHANNEL, traits.method, { path });
+    return this.deps.channels.invokeMethod(RINGTONE_CHANNEL_NAME, traits.method, { path });
   }
 
   private async setFromNetwork(url: string, traits: KindTraits, fileName: string | null): Promise<unknown> {
@@ -224,6 +222,6 @@ export class RingtoneSetter {
     }
     await this.deps.files.writeFile(path, response.bodyBytes);
     const mimeType = mediaTypeOf(response.header('content-type'));
-    return this.deps.channels.invokeMethod(RINGTONE_CHANNEL, traits.method, { path, mimeType });
+    return this.deps.channels.invokeMethod(RINGTONE_CHANNEL_NAME, traits.method, { path, mimeType });
   }
 }

@@ -28,7 +28,7 @@ export type SetAsEntry =
       readonly item: SetAsItem;
     };
 
-export const SET_AS_ITEMS: Readonly<Record<RingtoneKind, SetAsItem>> = Object.freeze({
+const SET_AS_ITEMS: Readonly<Record<RingtoneKind, SetAsItem>> = Object.freeze({
   ringtone: Object.freeze({
     kind: 'ringtone',
     text: 'Set as ringtone',
@@ -42,7 +42,7 @@ export const SET_AS_ITEMS: Readonly<Record<RingtoneKind, SetAsItem>> = Object.fr
   alarm: Object.freeze({ kind: 'alarm', text: 'Set as alarm', icon: materialIcon(MaterialIcons.alarm) }),
 });
 
-export const SET_AS_MENU_ICON = materialIcon(MaterialIcons.add_alert_outlined);
+const SET_AS_MENU_ICON = materialIcon(MaterialIcons.add_alert_outlined);
 
 export function setAsEntry(
   settings: Pick<AudioPlayerSettings, 'setAsNotificationEnabled' | 'setAsAlarmEnabled'>,

@@ -17,7 +17,7 @@ export interface SleepTimerState {
 
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 /** Said before the countdown a running timer shows, as a tap on it cancels the timer. */
-export const CANCEL_SLEEP_TIMER = 'Cancel sleep timer';
+const CANCEL_SLEEP_TIMER = 'Cancel sleep timer';
 export const END_OF_TRACK = 'End of track';
 export const SLEEP_TIMER_IDLE_ICON = materialIcon(MaterialIcons.nightlight_round);
 export const SLEEP_TIMER_RUNNING_ICON = materialIcon(MaterialIcons.cancel);

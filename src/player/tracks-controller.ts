@@ -21,35 +21,23 @@ import { TracksState } from './tracks-state';
 export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
 
 // Exact on purpose: users see these texts as written, "Please," and "online?." included.
-export const NO_TRACKS = new ErrorMessage(
+const NO_TRACKS = new ErrorMessage(
   'No audio tracks found',
   'No audio tracks have been added yet. Please, contact the developer.',
 );
-export const TRACKS_TIMEOUT = new ErrorMessage(
+const TRACKS_TIMEOUT = new ErrorMessage(
   'Network error',
   'Failed to get audio tracks. Is the device online?.',
 );
-export const TRACKS_OFFLINE = new ErrorMessage(
-  'Network error',
-  'Failed to get audio track. Is the device online?.',
-);
-export const TRACKS_FAILED = new ErrorMessage(
-  'Error',
-  'There was an error while trying to open audio tracks.',
-);
+const TRACKS_OFFLINE = new ErrorMessage('Network error', 'Failed to get audio track. Is the device online?.');
+const TRACKS_FAILED = new ErrorMessage('Error', 'There was an error while trying to open audio tracks.');
 
-export const HANDLER_INIT_FAILED = new ErrorMessage(
+const HANDLER_INIT_FAILED = new ErrorMessage(
   'Error',
   'An error has occurred while initializing audio handler.',
 );
 // Exact on purpose: developers and tests look for this line as written.
-export const NO_HANDLER_LOG_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
+const NO_HANDLER_LOG_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 /** Resolves in a later task of the event loop, after what is queued now (the page's drawing included). */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -100,14 +88,12 @@ export class TracksController extends StateHolder<TracksState> {
       const { slot } = this.deps;
       // The pipeline runs for the track the handler is on when it hands a picture over.
       const id = slot.handler?.mediaItem.value?.id ?? null;
-      const known = id === null ? null : slot.pictureOf(id);
+      const known = id === null ? null : slot.artworkTurns.pictureOf(id);
       // The picture shown is read again (a page opened on the playing playlist): it stays up meanwhile,
       // and the same bytes read again change nothing.
       if (playerStatus === 'imageLoading' && known !== null && this.state.imageBytes === known) return;
-      if (playerStatus === 'imageChanged' && imageBytes && id !== null) {
-        if (known !== null && sameBytes(known, imageBytes)) imageBytes = known;
-        else slot.rememberPicture(id, imageBytes);
-      }
+      if (playerStatus === 'imageChanged' && imageBytes && id !== null)
+        imageBytes = slot.artworkTurns.keep(id, imageBytes);
       this.update({ playerStatus, imageBytes });
     },
   };
@@ -250,7 +236,7 @@ export class TracksController extends StateHolder<TracksState> {
     const { repeatMode, speed } = handler.playbackState.value;
     // The current track's picture, when an earlier page already read it, shows at once.
     const item = handler.mediaItem.value;
-    const known = item ? this.deps.slot.pictureOf(item.id) : null;
+    const known = item ? this.deps.slot.artworkTurns.pictureOf(item.id) : null;
     this.update({
       loopMode: LOOP_MODES[repeatMode],
       speed,
@@ -468,7 +454,7 @@ export class TracksController extends StateHolder<TracksState> {
 
   private async startArtwork(handler: PlayerAudioHandler): Promise<void> {
     const { artwork, slot } = this.deps;
-    const turn = slot.beginArtwork();
+    const turn = slot.artworkTurns.begin();
     await artwork.applyDefaultArtwork(handler);
     // A later start or attach began while the icon was written: its pipeline is the one to run.
     if (!turn.isLatest()) return;

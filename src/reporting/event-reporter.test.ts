@@ -1,12 +1,12 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReportingConfig } from '../config/app-config';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
 import { CorsRefusedError, SocketError } from '../platform/errors';
-import { FakeHmac } from '../platform/hmac-fake';
-import { WebCryptoHmac } from '../platform/hmac-web';
+import { FakeHmac } from '../platform/hmac/fake';
+import { WebCryptoHmac } from '../platform/hmac/web';
 import { HttpResponse } from '../platform/http-client';
-import { FakeAppLifecycle } from '../platform/lifecycle-fake';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import {
   createEventReporter,
   type EventReporterDeps,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDeveloperLog } from '../platform/developer-log-fake';
-import { FakeFlurryAgent } from '../platform/flurry-fake';
+import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { FakeFlurryAgent } from '../platform/flurry/fake';
 import { createAnalyticsEventLog } from './log-analytics-event';
 
 describe('logAnalyticsEvent', () => {

@@ -3,7 +3,7 @@ import type { DeveloperLog } from '../platform/developer-log';
 import type { FlurryAgent, RecordStatus } from '../platform/flurry';
 import type { OperatingSystem } from '../platform/platform';
 
-export type AnalyticsParameters = Readonly<Record<string, string>>;
+type AnalyticsParameters = Readonly<Record<string, string>>;
 export type LogAnalyticsEvent = (eventId: string, parameters: AnalyticsParameters) => Promise<RecordStatus>;
 
 /**

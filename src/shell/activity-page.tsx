@@ -5,11 +5,10 @@ import type { ActivitySettings } from '../config/activity-settings';
 import { ABOUT_ROUTE } from '../config/app-config';
 import { backgroundImageSet } from '../config/pictures';
 import { isOpaque } from '../config/theme-config';
-import { BannerSlot } from '../monetisation/banner-slot';
-import { NowPlayingBar } from '../player/now-playing-bar';
-import { SearchField } from '../screens/search/search-field';
-import { type OpenResult, SearchResultsView } from '../screens/search/search-results-view';
-import { useSearch } from '../screens/search/use-search';
+import { themeCssVariables } from '../config/theme-css';
+import { SearchField } from '../search/search-field';
+import { type OpenResult, SearchResultsView } from '../search/search-results-view';
+import { useSearch } from '../search/use-search';
 import { afterInput } from '../ui/after-input';
 import { AppBar, type AppBarEntry } from '../ui/app-bar';
 import { CrossFade } from '../ui/cross-fade';
@@ -21,7 +20,6 @@ import { pageEntries } from './built-in-entries';
 import { DrawerView } from './drawer-view';
 import { usePageRoute } from './page-route-context';
 import { backArrowGlyph, menuGlyph } from './shell-glyphs';
-import { themeCssVariables } from './theme-css';
 import { trackArguments } from './track-link';
 
 export interface ActivityPageProps {
@@ -40,7 +38,10 @@ export interface ActivityPageProps {
 
 const DEFAULT_TOOLBAR_HEIGHT = 56;
 
-/** The frame of every page: theme, background picture, drawer, app bar, search and the banner slot. */
+/**
+ * The frame of every page: theme, background picture, drawer, app bar and search, with a footer the
+ * composition root fills (the now-playing bar, the banner).
+ */
 export function ActivityPage({
   settings,
   body,
@@ -48,7 +49,7 @@ export function ActivityPage({
   collapsingAppBar = false,
   toolbarHeight = DEFAULT_TOOLBAR_HEIGHT,
 }: ActivityPageProps) {
-  const { services, navigator } = useApp();
+  const { services, appNavigator, pageFooter } = useApp();
   const { route } = usePageRoute();
   // Every build asks once, after the frame that shows it: the prompt may come up on any page.
   useEffect(() => services.rateAppManager.maybeShowPrompt());
@@ -64,7 +65,7 @@ export function ActivityPage({
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const hasDrawer = settings.leading === 'drawer';
 
-  const openAbout = useCallback(() => navigator.pushNamed(ABOUT_ROUTE), [navigator]);
+  const openAbout = useCallback(() => appNavigator.pushNamed(ABOUT_ROUTE), [appNavigator]);
   const search = useSearch({ activities: services.config.searchActivities, log: services.platform.log });
   const entries = pageEntries(settings, pageActions, { openSearch: search.openSearch, openAbout });
   const openResult = useCallback<OpenResult>(
@@ -72,21 +73,21 @@ export function ActivityPage({
       afterInput(
         () =>
           void services.navigationService.navigateTo(
-            navigator,
+            appNavigator,
             destination,
             song ? trackArguments(song.index) : undefined,
           ),
       ),
-    [services, navigator],
+    [services, appNavigator],
   );
   const addLocalHistoryEntry = useCallback(
-    (onRemoved: () => void) => navigator.addLocalHistoryEntry(onRemoved),
-    [navigator],
+    (onRemoved: () => void) => appNavigator.addLocalHistoryEntry(onRemoved),
+    [appNavigator],
   );
 
-  const leading = leadingControl(settings.leading, hasDrawer, navigator.canPop(route), {
+  const leading = leadingControl(settings.leading, hasDrawer, appNavigator.canPop(route), {
     openDrawer: () => setDrawerOpen(true),
-    back: () => navigator.popPage(),
+    back: () => appNavigator.popPage(),
   });
 
   // The open search bar lies over the whole toolbar: what it covers must not take focus. Switched as the
@@ -208,15 +209,7 @@ export function ActivityPage({
             }
           />
         </main>
-        <NowPlayingBar pageRoute={settings.route} />
-        {settings.showBanner ? (
-          <BannerSlot
-            settings={settings}
-            bannerManager={services.bannerManager}
-            adService={services.platform.adService}
-            log={services.platform.log}
-          />
-        ) : null}
+        {pageFooter(settings)}
       </div>
       {hasDrawer ? <DrawerView open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
     </div>

@@ -3,10 +3,10 @@ import type { BannerManager } from '../monetisation/banner-manager';
 import type { InterstitialManager } from '../monetisation/interstitial-manager';
 import type { PrivacyChoices } from '../monetisation/privacy-choices';
 import type { RateAppManager } from '../monetisation/rate-app-manager';
+import type { NavigationService } from '../navigation/navigation-service';
 import type { Platform } from '../platform/platform';
 import type { HandlerSlot } from '../player/handler-slot';
 import type { LogAnalyticsEvent } from '../reporting/log-analytics-event';
-import type { NavigationService } from '../screens/navigation-service';
 import type { RootState } from './root-state';
 
 /** The process-wide single instances, created once by start-up and handed to the interface. */

@@ -13,7 +13,7 @@ const ABOUT_ICON = materialIcon(MaterialIcons.info_outline);
 
 /** The navigation drawer built from the configuration: header, entries, a thin divider, then About. */
 export function DrawerView({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { services, navigator, drawerScroll } = useApp();
+  const { services, appNavigator, drawerScroll } = useApp();
   const drawer = services.config.drawer;
   const entries = useRef<HTMLUListElement>(null);
   useLayoutEffect(() => {
@@ -56,7 +56,7 @@ export function DrawerView({ open, onClose }: { open: boolean; onClose: () => vo
                     }
                     title={item.settings.title}
                     onClick={() =>
-                      leave(() => void services.navigationService.navigateTo(navigator, item.settings))
+                      leave(() => void services.navigationService.navigateTo(appNavigator, item.settings))
                     }
                   />
                 </li>
@@ -71,7 +71,7 @@ export function DrawerView({ open, onClose }: { open: boolean; onClose: () => vo
               </span>
             }
             title="About"
-            onClick={() => leave(() => navigator.pushNamed(ABOUT_ROUTE))}
+            onClick={() => leave(() => appNavigator.pushNamed(ABOUT_ROUTE))}
           />
         </nav>
       )}

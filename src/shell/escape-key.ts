@@ -1,5 +1,5 @@
 // This module is part of the first screen: keep it small.
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '../navigation/app-navigator';
 
 /** An Escape that nothing closer to the focus has taken, with no modal dialog to take it natively. */
 function isFreeEscape(event: KeyboardEvent, doc: Document): boolean {
@@ -17,13 +17,13 @@ function isFreeEscape(event: KeyboardEvent, doc: Document): boolean {
  * menu whose lines do not hold the focus), and never leaves a page. Sheets, dialogs and the drawer are modal dialogs, which
  * close on Escape by themselves. Returns the function that stops listening.
  */
-export function listenForEscape(doc: Document, navigator: AppNavigator): () => void {
+export function listenForEscape(doc: Document, appNavigator: AppNavigator): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (!isFreeEscape(event, doc)) return;
-    const kind = navigator.topEntryKind;
+    const kind = appNavigator.topEntryKind;
     if (kind !== 'local' && kind !== 'menu') return;
     event.preventDefault();
-    navigator.pop();
+    appNavigator.pop();
   };
   doc.addEventListener('keydown', onKeyDown);
   return () => doc.removeEventListener('keydown', onKeyDown);

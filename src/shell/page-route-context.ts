@@ -1,7 +1,7 @@
 // This module is part of the first screen: keep it small.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { AppRoute } from './navigator';
+import type { AppRoute } from '../navigation/app-navigator';
 
 export interface PageRouteValue {
   readonly route: AppRoute;

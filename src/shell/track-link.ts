@@ -1,5 +1,5 @@
 // This module is part of the first screen: keep it small.
-import type { RouteArguments } from './navigator';
+import type { RouteArguments } from '../navigation/app-navigator';
 
 /**
  * A playlist opened on one of its tracks: the page's address with `?track=` and the track's place in

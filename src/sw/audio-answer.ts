@@ -10,7 +10,7 @@ export function mayBeAudioType(type: string | null): boolean {
 }
 
 /** Whether the first bytes start an MP3: an ID3 version 2 tag, or an MPEG audio frame's sync. */
-export function startsLikeMp3(bytes: Uint8Array): boolean {
+function startsLikeMp3(bytes: Uint8Array): boolean {
   const [a = 0, b = 0, c = 0] = bytes;
   if (a === 0x49 && b === 0x44 && c === 0x33) return true;
   // Eleven set bits, then a version and a layer that are not the reserved ones.

@@ -52,7 +52,7 @@ export function unsatisfiable(size: number): Response {
 }
 
 /** `body` without its first `skip` bytes and cut after `length` bytes (all the rest when null). */
-export function sliceStream(
+function sliceStream(
   body: ReadableStream<Uint8Array>,
   skip: number,
   length: number | null,

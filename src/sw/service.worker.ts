@@ -5,7 +5,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { assetUrl } from '../platform/asset-address';
+import { assetUrl } from '../platform/asset-bundle/address';
 import {
   KEEP_TRACK_MESSAGE,
   type KeepAnswer,

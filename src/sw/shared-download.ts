@@ -21,7 +21,7 @@ export type DownloadHead =
   | { readonly shared: false; readonly response: Response };
 
 /** Why a reader's body ends early when the download was given up. */
-export class DownloadAbandoned extends Error {
+class DownloadAbandoned extends Error {
   override readonly name = 'DownloadAbandoned';
 }
 

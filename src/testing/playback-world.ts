@@ -1,13 +1,13 @@
 import { Subscription } from 'rxjs';
-import { FakeAudioPlayer } from '../platform/audio-player-fake';
-import { FakeMediaSessionService } from '../platform/media-session-fake';
+import { FakeAudioPlayer } from '../platform/audio-player/fake';
+import { FakeMediaSessionService } from '../platform/media-session/fake';
 import type { ArtworkCallbacks, ArtworkHandler, ArtworkSteps } from '../player/artwork-steps';
 import { HandlerSlot } from '../player/handler-slot';
 import type { MediaItem } from '../player/media-item';
 import { mediaSessionConfig } from '../player/media-session-config';
 
 /** Artwork steps that only count their calls (the real pipeline is tested on its own). */
-export class RecordingArtworkSteps implements ArtworkSteps {
+class RecordingArtworkSteps implements ArtworkSteps {
   defaultSteps = 0;
   readonly pipelines: { handler: ArtworkHandler; callbacks: ArtworkCallbacks; subscription: Subscription }[] =
     [];

@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type OverlayKind, useOverlayRoute } from './overlay-route';
 
-export interface ModalDialogBinding {
+interface ModalDialogBinding {
   ref: { current: HTMLDialogElement | null };
   onCancel: (event: Event) => void;
   onClose: () => void;

@@ -10,7 +10,7 @@ export interface SnackBarHostProps {
   controller: SnackBarController;
 }
 
-export const DISMISS_LABEL = 'Dismiss';
+const DISMISS_LABEL = 'Dismiss';
 const closeGlyph: Glyph = Object.freeze({
   viewBox: '0 -960 960 960',
   path: 'm256-200-56-56 224-224-224-224 56-56 224 224 224-224 56 56-224 224 224 224-56 56-224-224-224 224Z',

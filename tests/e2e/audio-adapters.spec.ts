@@ -40,7 +40,7 @@ test('the audio player plays assets at the set speed, moves on, and reports a mi
 }) => {
   await page.goto(`${origin}/packages/audio_utilities/assets/music-icon.png`);
   const result = await page.evaluate(async (track) => {
-    const modulePath = '/src/platform/audio-player-web.ts';
+    const modulePath = '/src/platform/audio-player/web.ts';
     const { HtmlAudioPlayer } = await import(/* @vite-ignore */ modulePath);
     const player = new HtmlAudioPlayer(window, { assetBaseUrl: `${location.origin}/` });
     const errors: string[] = [];
@@ -98,8 +98,8 @@ test('the media session shows the playing handler and routes its actions', async
       { PlayerAudioHandler },
       { ActivePlaylistHolder },
     ] = await Promise.all([
-      load('/src/platform/audio-player-web.ts'),
-      load('/src/platform/media-session-web.ts'),
+      load('/src/platform/audio-player/web.ts'),
+      load('/src/platform/media-session/web.ts'),
       load('/src/player/player-audio-handler.ts'),
       load('/src/player/active-playlist-holder.ts'),
     ]);
@@ -171,9 +171,9 @@ test('an asset whose name holds "#" and "?" is read and played from the same add
   const result = await page.evaluate(async (name) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const [{ HtmlAudioPlayer }, { FetchAssetBundle }, { assetAddress }] = await Promise.all([
-      load('/src/platform/audio-player-web.ts'),
-      load('/src/platform/asset-bundle-web.ts'),
-      load('/src/platform/asset-address.ts'),
+      load('/src/platform/audio-player/web.ts'),
+      load('/src/platform/asset-bundle/web.ts'),
+      load('/src/platform/asset-bundle/address.ts'),
     ]);
     const bytes: Uint8Array = await new FetchAssetBundle(fetch.bind(window), '/').load(name);
     const player = new HtmlAudioPlayer(window, { assetBaseUrl: `${location.origin}/` });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import { expect, test } from './fixtures';
 
 // A first launch: nothing stored yet.
@@ -49,7 +50,7 @@ test.describe('our consent form', () => {
     await page.reload();
     await expect(rateUs(page)).toBeVisible();
     await expect(consentDialog(page)).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('prefs.consent_answer'))).toBe('"consent"');
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_CONSENT_KEY)).toBe('"consent"');
   });
 
   test('keeps the focus inside and closes only through its buttons; "Do not consent" is stored', async ({
@@ -81,7 +82,9 @@ test.describe('our consent form', () => {
 
     await dialog.getByRole('button', { name: 'Do not consent' }).click();
     await expect(rateUs(page)).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('prefs.consent_answer'))).toBe('"doNotConsent"');
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_CONSENT_KEY)).toBe(
+      '"doNotConsent"',
+    );
     await page.reload();
     await expect(rateUs(page)).toBeVisible();
     await expect(consentDialog(page)).toHaveCount(0);
@@ -181,7 +184,7 @@ function installSilentCmp() {
 
 test.describe('a consent platform that never answers', () => {
   test('a returning user: the dashboard comes up within 10 s, no form', async ({ page, app }) => {
-    await page.addInitScript(() => localStorage.setItem('prefs.consent_answer', '"consent"'));
+    await page.addInitScript((key) => localStorage.setItem(key, '"consent"'), STORED_CONSENT_KEY);
     await page.addInitScript(installSilentCmp);
     const started = Date.now();
     await page.goto('/');
@@ -206,7 +209,9 @@ test.describe('a consent platform that never answers', () => {
     await expect(dialog).toBeVisible({ timeout: 10_000 });
     await dialog.getByRole('button', { name: 'Do not consent' }).click();
     await expect(rateUs(page)).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('prefs.consent_answer'))).toBe('"doNotConsent"');
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_CONSENT_KEY)).toBe(
+      '"doNotConsent"',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import { ADSENSE_URL, expect, openApp, test, VARIANT_URL } from './fixtures';
 
 const SAMPLE_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173)}`;
@@ -227,7 +228,7 @@ test('Chromium finds nothing that keeps the app from being installed', async ({ 
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => pageErrors.push(error.message));
     // A returning user who has answered the consent form, as in the other tests.
-    await page.addInitScript(() => localStorage.setItem('prefs.consent_answer', '"consent"'));
+    await page.addInitScript((key) => localStorage.setItem(key, '"consent"'), STORED_CONSENT_KEY);
     await openApp(page);
     const cdp = await context.newCDPSession(page);
     // Chromium checks the manifest and fetches its icon after the page has loaded.

@@ -1,8 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { bigTaggedMp3 } from '../../tools/bench/big-mp3.mjs';
+import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
 import { expect, openTrackList, PLAYLISTS, test } from './fixtures';
-import { startTrackHost, type TrackHost } from './fixtures/track-host.mjs';
 
 // The service worker's tracks against a real host whose MP3s go out at a set rate, counted byte by
 // byte: nothing stands between the page, the worker and that host.

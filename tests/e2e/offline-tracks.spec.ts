@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
 import { expect, openApp, test } from './fixtures';
-import { startTrackHost, type TrackHost } from './fixtures/track-host.mjs';
 
 // The installed app keeps the build's tracks through its service worker, against a real host.
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 11;

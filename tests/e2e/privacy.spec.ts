@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import { expect, PLAYLISTS, PRIVACY_URL, REPORTING_HOST_PORT, test } from './fixtures';
 import { type LocalReportingHost, startLocalReportingHost } from './fixtures/local-reporting-host';
 
@@ -93,7 +94,7 @@ test.describe('"Privacy choices" on the About page', () => {
       await dialog.getByRole('button', { name: second, exact: true }).click();
       await expect(dialog).toHaveCount(0);
       await expect(choices).toBeFocused();
-      expect(await page.evaluate(() => localStorage.getItem('prefs.consent_answer'))).toBe(
+      expect(await page.evaluate((key) => localStorage.getItem(key), STORED_CONSENT_KEY)).toBe(
         JSON.stringify(second === 'Consent' ? 'consent' : 'doNotConsent'),
       );
 

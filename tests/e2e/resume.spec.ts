@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import {
   expect,
   FIRST_PLAYLIST_TITLES,
@@ -185,7 +186,7 @@ test.describe('a new version', () => {
     baseURL: ORIGIN,
     storageState: {
       cookies: [],
-      origins: [{ origin: ORIGIN, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] }],
+      origins: [{ origin: ORIGIN, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
     },
   });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
 import { expect, test } from './fixtures';
-import { startTrackHost, type TrackHost } from './fixtures/track-host.mjs';
 
 // The shell's cache evicted while the worker stayed, then put back on the next online start: only
 // with this version's own files, whatever the host serves by then.

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import { expect, PLAYLISTS, test } from './fixtures';
 import { entryOf, serveBuild } from './fixtures/build-host';
 
@@ -19,7 +20,7 @@ const consentAt = (port: number) => ({
   origins: [
     {
       origin: `http://127.0.0.1:${port}`,
-      localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }],
+      localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }],
     },
   ],
 });

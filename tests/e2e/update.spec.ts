@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import { expect, PLAYLISTS, test } from './fixtures';
 import { type BuildHost, entryOf, serveBuild } from './fixtures/build-host';
 
@@ -15,7 +16,7 @@ test.use({
   baseURL: ORIGIN,
   storageState: {
     cookies: [],
-    origins: [{ origin: ORIGIN, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] }],
+    origins: [{ origin: ORIGIN, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
   },
 });
 

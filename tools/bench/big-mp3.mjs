@@ -1,20 +1,15 @@
 // A large MP3 for the artwork benchmark, shaped like a long real recording: about ten megabytes of audio
 // (the frames of a sample track, repeated) behind an ID3v2.3 tag with one ordinary front cover.
 import { readFileSync } from 'node:fs';
+import { readSynchsafe, synchsafeBytes } from '../../src/core/synchsafe.mjs';
 
 const ASSETS = new URL('../../assets/downloaded_assets/', import.meta.url);
 const TRACK = new URL('audioplayer_1623494137_1e69be5242/file_1674544870100.mp3', ASSETS);
 const COVER = new URL('audioplayer_1623494137_1e69be5242/file_1674544876474.jpg', ASSETS);
 
-function synchsafe(size) {
-  return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f];
-}
-
 function withoutTag(bytes) {
   if (bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return bytes;
-  const size =
-    ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
-  return bytes.subarray(10 + size);
+  return bytes.subarray(10 + readSynchsafe(bytes, 6));
 }
 
 /**
@@ -36,7 +31,7 @@ export function bigTaggedMp3(totalBytes, pictureBytes = 300 * 1024, cover = read
   frameHeader.writeUInt32BE(body.length, 4);
   const tagBody = Buffer.concat([frameHeader, body]);
   const tag = Buffer.concat([
-    Buffer.from([0x49, 0x44, 0x33, 0x03, 0x00, 0x00, ...synchsafe(tagBody.length)]),
+    Buffer.from([0x49, 0x44, 0x33, 0x03, 0x00, 0x00, ...synchsafeBytes(tagBody.length)]),
     tagBody,
   ]);
   const repeats = Math.max(1, Math.ceil((totalBytes - tag.length) / frames.length));

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 const vite = join(root, 'node_modules/vite/bin/vite.js');
@@ -67,7 +68,7 @@ export function returningUserContext(browser, base, { serviceWorkers = 'block' }
       origins: [
         {
           origin: new URL(base).origin,
-          localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }],
+          localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }],
         },
       ],
     },

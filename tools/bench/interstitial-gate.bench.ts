@@ -6,8 +6,8 @@ import type { InterstitialAd } from '../../src/config/ad-unit';
 import { InterstitialUnit } from '../../src/config/ad-unit';
 import { buildAppConfig } from '../../src/config/build-app-config';
 import { InterstitialManager } from '../../src/monetisation/interstitial-manager';
-import { FakeAdService } from '../../src/platform/ad-service-fake';
-import { FakeDeveloperLog } from '../../src/platform/developer-log-fake';
+import { FakeAdService } from '../../src/platform/ad-service/fake';
+import { FakeDeveloperLog } from '../../src/platform/developer-log/fake';
 import { sampleAppData } from '../../src/testing/sample-app-data';
 
 const config = buildAppConfig(sampleAppData());

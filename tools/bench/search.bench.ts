@@ -10,7 +10,7 @@ import {
   MATCHER_OPTIONS,
   SLICE_CHARS,
   sliceTexts,
-} from '../../src/screens/search/activity-searcher';
+} from '../../src/search/activity-searcher';
 import { generatedCatalogue, generatedTitle } from '../../src/testing/generated-catalogue';
 
 const catalogue = generatedCatalogue(100, 100);

@@ -8,7 +8,7 @@ import { dashboardRoute, digitsFrom, storeCardId } from './ids.ts';
 import type { AppSettings } from './settings.ts';
 
 /** The version of the template the builder fills. */
-export const BUILDER_VERSION = '2.44.7';
+const BUILDER_VERSION = '2.44.7';
 /** The music glyph the player shows for a track without a picture, shipped with the template. */
 export const DEFAULT_MUSIC_ICON = 'packages/audio_utilities/assets/music-icon.png';
 /** Font Awesome 5 Solid code points of the activities' icons. */
@@ -50,14 +50,14 @@ function luminance(hex: string): number {
 }
 
 /** Black or white, whichever reads better on `hex`. */
-export function onColour(hex: string): string {
+function onColour(hex: string): string {
   const l = luminance(hex);
   // Contrast with black (l + 0.05) / 0.05 against white's 1.05 / (l + 0.05).
   return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#000000' : '#FFFFFF';
 }
 
 /** The colour darkened by `amount` (0..1), as the builder makes a scheme's variants. */
-export const darker = (hex: string, amount: number) => toHex(rgb(hex).map((c) => c * (1 - amount)));
+const darker = (hex: string, amount: number) => toHex(rgb(hex).map((c) => c * (1 - amount)));
 
 export function themeOf(settings: AppSettings): AppJson['theme'] {
   const { brightness, primary, secondary, background, surface } = settings.theme;
@@ -104,7 +104,7 @@ export function themeOf(settings: AppSettings): AppJson['theme'] {
 }
 
 /** The searchable words of a playlist, in the builder's pattern: each title twice, then its artist. */
-export function playlistSearchTags(tracks: PlaylistEntry['tracks']): string[] {
+function playlistSearchTags(tracks: PlaylistEntry['tracks']): string[] {
   return ['audio', 'player', ...tracks.flatMap((t) => [t.title, t.title, t.artist])];
 }
 

@@ -7,7 +7,7 @@ import { NewAppError } from './music-folder.ts';
 import { buildCommand, formatBytes, initSettings, newApp, scratchFolders, shownPath } from './new-app.ts';
 import { SETTINGS_FILE } from './settings.ts';
 
-export const USAGE = `Usage:
+const USAGE = `Usage:
   npm run new-app -- <music folder> --out <build folder> [--force]
   npm run new-app -- --init <music folder> [--force]
 

@@ -10,7 +10,7 @@ function digest(seed: string | Uint8Array): Buffer {
 }
 
 /** "<10-digit time>_<10 hex digits>": a plausible creation time in seconds and a hash, both from `seed`. */
-export function builderSuffix(seed: string): string {
+function builderSuffix(seed: string): string {
   const hash = digest(seed);
   // 2020-09-13 .. 2023-11-14 in seconds: always ten digits, as the builder's times are.
   const seconds = 1_600_000_000 + (hash.readUInt32BE(0) % 100_000_000);

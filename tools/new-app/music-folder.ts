@@ -10,11 +10,12 @@ import { open, readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { type IAudioMetadata, parseStream } from 'music-metadata';
 import * as v from 'valibot';
+import { readSynchsafe } from '../../src/core/synchsafe.mjs';
 import { NOTE_PREFIX, SETTINGS_FILE } from './settings.ts';
 
-export const PLAYLIST_FILE = 'playlist.json';
+const PLAYLIST_FILE = 'playlist.json';
 /** A playlist's own card picture, in this order of preference. */
-export const COVER_FILES = [
+const COVER_FILES = [
   'cover.jpg',
   'cover.jpeg',
   'cover.png',
@@ -27,12 +28,12 @@ export const COVER_FILES = [
  * A track past this size is most likely a whole concert or an unconverted recording: it is copied, but
  * every listener downloads all of it before it plays offline, so the command says so.
  */
-export const LARGE_TRACK_BYTES = 50 * 1024 * 1024;
+const LARGE_TRACK_BYTES = 50 * 1024 * 1024;
 /** Titles past this are cut: no screen shows more, and the search and the bundle carry every title. */
-export const TITLE_MAX = 200;
+const TITLE_MAX = 200;
 
 /** The command that turns a recording the app cannot play into an MP3 it can. */
-export const CONVERT_COMMAND = 'ffmpeg -i in.flac -codec:a libmp3lame -q:a 2 out.mp3';
+const CONVERT_COMMAND = 'ffmpeg -i in.flac -codec:a libmp3lame -q:a 2 out.mp3';
 
 export class NewAppError extends Error {
   constructor(readonly problems: readonly string[]) {
@@ -66,7 +67,7 @@ export interface MusicFolder {
 
 /** Natural order of names: "Track 2" before "Track 10", case and accents aside. */
 const naturalOrder = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
-export const compareNames = (a: string, b: string): number =>
+const compareNames = (a: string, b: string): number =>
   naturalOrder.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
 
 /** Track order: disc, then track number (a track without one after those with one), then file name. */
@@ -90,7 +91,7 @@ export function compareTracks(
  * A name without the number that orders it: "1 Night Trains", "07 - Intro", "1-03. Coda". Four digits
  * are kept ("1979 Tour" names a year), as is a name that is only a number.
  */
-export function withoutLeadingNumber(name: string): string {
+function withoutLeadingNumber(name: string): string {
   const rest = /^\s*\d{1,3}(?:[-.]\d{1,3})?(?:\s*[-–.)_]\s*|\s+)(\S.*)$/su.exec(name);
   return (rest ? rest[1]! : name).trim();
 }
@@ -102,7 +103,7 @@ export function titleFromFileName(fileName: string): string {
 }
 
 /** The title a playlist without a playlist.json gets: its folder's name without its number. */
-export function titleFromFolderName(folderName: string): string {
+function titleFromFolderName(folderName: string): string {
   const name = folderName.normalize('NFC').trim();
   return withoutLeadingNumber(name) || name;
 }
@@ -118,7 +119,7 @@ function fitTitle(title: string, at: string, warnings: string[], what = 'title')
 }
 
 /** `CD1`, `CD 2`, `Disc 2`, `Disk-3`: a folder of one disc of its album, and the disc's number. */
-export function discNumberOf(folderName: string): number | null {
+function discNumberOf(folderName: string): number | null {
   const match = /^(?:cd|disc|disk)[\s_-]*(\d{1,2})$/i.exec(folderName.trim());
   return match ? Number(match[1]) : null;
 }
@@ -179,11 +180,7 @@ function oddEntryWarning(entry: Entry, at: string): string | null {
 export function looksLikeMp3(bytes: Uint8Array): boolean {
   let start = 0;
   if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33 && bytes.length >= 10) {
-    const size =
-      ((bytes[6]! & 0x7f) << 21) |
-      ((bytes[7]! & 0x7f) << 14) |
-      ((bytes[8]! & 0x7f) << 7) |
-      (bytes[9]! & 0x7f);
+    const size = readSynchsafe(bytes, 6);
     const footer = (bytes[5]! & 0x10) !== 0 ? 10 : 0;
     if (10 + size + footer <= bytes.length) start = 10 + size + footer;
   }
@@ -212,13 +209,7 @@ async function readHead(path: string): Promise<Uint8Array> {
     const { bytesRead } = await file.read(header, 0, 10, 0);
     let start = 0;
     if (bytesRead === 10 && header[0] === 0x49 && header[1] === 0x44 && header[2] === 0x33) {
-      const tag =
-        10 +
-        (((header[6]! & 0x7f) << 21) |
-          ((header[7]! & 0x7f) << 14) |
-          ((header[8]! & 0x7f) << 7) |
-          (header[9]! & 0x7f)) +
-        ((header[5]! & 0x10) !== 0 ? 10 : 0);
+      const tag = 10 + readSynchsafe(header, 6) + ((header[5]! & 0x10) !== 0 ? 10 : 0);
       if (tag < size) start = tag;
     }
     const length = Math.min(SEARCH_SPAN + 4, size - start);

@@ -56,7 +56,7 @@ export async function generatedCardPicture(seed: string, accent: string): Promis
 }
 
 /** The size the build's icons need. */
-export const ICON_SIZE = APP_ICON_MIN_SIZE;
+const ICON_SIZE = APP_ICON_MIN_SIZE;
 
 /**
  * The app's icon as the build takes it: a square PNG of `ICON_SIZE` pixels. A picture that is not

@@ -98,8 +98,6 @@ const LINK_SCHEMES = ['https:', 'mailto:', 'market:', 'itms-apps:'] as const;
 
 const PACKAGE_NAME = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
-/** A build setting's name, as the environment spells it: never the value it stands for. */
-export const SETTING_NAME = /^[A-Z][A-Z0-9_]*$/;
 /**
  * A field naming the build setting that holds a value. Each may name only the settings its field of
  * `app.json` may name: any other environment variable of the build machine would end up in the bundle.
@@ -121,12 +119,12 @@ const colour = (role: string, starter: string): Field =>
   field('a colour "#RRGGBB"', `The theme's ${role} colour.`, starter, matching(COLOUR));
 
 /** A package name made from a folder's name: `com.example.` and its letters and digits. */
-export function starterPackageName(folderName: string): string {
+function starterPackageName(folderName: string): string {
   const slug = folderName.toLowerCase().replace(/[^a-z0-9]+/g, '');
   return `com.example.${/^[a-z]/.test(slug) ? slug : `app${slug}`}`;
 }
 
-export const SETTINGS_FIELDS: Group = group(
+const SETTINGS_FIELDS: Group = group(
   'Settings of the app that `npm run new-app` makes from this folder. Keys that start with "//" are notes and are ignored.',
   {
     appName: field(

@@ -4,7 +4,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { ID3Writer } from 'browser-id3-writer';
 
 /** The bytes of `bytes` as an ArrayBuffer of their own (a Buffer may be a view of a larger pool). */
-export function arrayBufferOf(bytes) {
+function arrayBufferOf(bytes) {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
 }
 

@@ -1,15 +1,14 @@
 // The ID3 tags of the sample tracks: v2.3 through the shared writer, v2.4 by hand, and which track
 // gets which.
 
+import { synchsafeBytes } from '../../src/core/synchsafe.mjs';
 import { withId3v23 } from './mp3.mjs';
 
 export function tagV23(mp3, title, artist, pictures) {
   return withId3v23(mp3, { title, artist, pictures }, { padding: 512 });
 }
 
-function synchsafe(n) {
-  return Buffer.from([(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f]);
-}
+const synchsafe = (n) => Buffer.from(synchsafeBytes(n));
 
 function frameV24(id, body) {
   return Buffer.concat([Buffer.from(id, 'latin1'), synchsafe(body.length), Buffer.from([0, 0]), body]);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { whenIdle } from '../../platform/scheduler';
 
 /**
  * The player page opens in steps, each a task of its own, so that no step holds the main thread for
@@ -9,16 +10,6 @@ import { useEffect, useState } from 'preact/hooks';
 /** How long an idle moment may be waited for before the work runs anyway. */
 const IDLE_TIMEOUT_MS = 1000;
 
-/** Runs `work` in a later task, when the browser is idle (or soon, where it cannot tell); answers a cancel. */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
-
 /**
  * False at first, true from the first idle moment after mounting, or at once when `needed` is true:
  * for content that is hidden on arrival but must be there when shown.
@@ -28,7 +19,7 @@ export function useMountedWhenIdle(needed: boolean): boolean {
   useEffect(() => {
     if (mounted) return;
     if (needed) setMounted(true);
-    else return whenIdle(() => setMounted(true));
+    else return whenIdle(() => setMounted(true), IDLE_TIMEOUT_MS);
   }, [mounted, needed]);
   return mounted || needed;
 }

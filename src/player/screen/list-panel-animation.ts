@@ -1,9 +1,10 @@
 import { StateHolder } from '../../core/state-holder';
+import { monotonicNow } from '../../platform/scheduler';
 
 /** Where the track-list panel stands: closed at rest, opening, open at rest, or closing. */
 export type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
-export const LIST_PANEL_DURATION_MS = 200;
+const LIST_PANEL_DURATION_MS = 200;
 
 /**
  * The open-and-close motion of the track-list panel, from 0 (closed, where it starts) to 1 (open).
@@ -17,7 +18,7 @@ export class ListPanelAnimation extends StateHolder<PanelStatus> {
 
   constructor(
     private readonly durationMs = LIST_PANEL_DURATION_MS,
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = monotonicNow,
   ) {
     super('dismissed', Object.is);
   }

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeDeveloperLog } from '../../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../../platform/developer-log/fake';
 import { sampleTracks, TracksStateHolder } from '../../testing/tracks-state-holder';
 import type { PlayerAudioHandler } from '../player-audio-handler';
 import type { TracksStateFields } from '../tracks-state';

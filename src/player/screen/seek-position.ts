@@ -1,9 +1,9 @@
 import { formatDuration } from './format-duration';
 
 /** What an arrow key moves the seek bar by. */
-export const SEEK_KEY_STEP_MS = 5000;
+const SEEK_KEY_STEP_MS = 5000;
 /** What Page Up and Page Down move it by: a tenth of the track. */
-export const SEEK_PAGE_SHARE = 0.1;
+const SEEK_PAGE_SHARE = 0.1;
 
 export function seekKeySteps(durationMs: number): { readonly step: number; readonly page: number } {
   return { step: SEEK_KEY_STEP_MS, page: Math.max(0, durationMs) * SEEK_PAGE_SHARE };

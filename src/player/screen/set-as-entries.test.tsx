@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeDeveloperLog } from '../../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../../platform/developer-log/fake';
 import { sampleTracks, TracksStateHolder } from '../../testing/tracks-state-holder';
 import { AppBar, type AppBarEntry } from '../../ui/app-bar';
 import { type ShownSnackBar, SnackBarController } from '../../ui/snack-bar-controller';

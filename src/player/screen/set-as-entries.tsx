@@ -15,14 +15,14 @@ import { type SetAsEntry, type SetAsItem, setAsEntry } from '../set-as-entries';
 import type { TracksController } from '../tracks-controller';
 import styles from './set-as-entries.module.css';
 
-export const SET_AS_ENTRY_KEY = 'setAs';
+const SET_AS_ENTRY_KEY = 'setAs';
 
 /**
  * The app-bar entry for the playlist's set-as kinds. On the bar it is the menu button (or the single
  * ringtone button); in an overflowing bar it is one line, which can only run one action, so the
  * menu's line asks the owner to offer the kinds another way (`openChoices`).
  */
-export function setAsAppBarEntry(
+function setAsAppBarEntry(
   data: SetAsEntry,
   choose: (kind: RingtoneKind) => void,
   openChoices: () => void,
@@ -49,10 +49,10 @@ export function setAsAppBarEntry(
   };
 }
 
-export type SnackBars = Pick<SnackBarController, 'show'>;
+type SnackBars = Pick<SnackBarController, 'show'>;
 
 /** Failures in the error bar's look; successes in the default style. */
-export function showRingtoneSnackBar(snackBars: SnackBars, bar: RingtoneSnackBar): void {
+function showRingtoneSnackBar(snackBars: SnackBars, bar: RingtoneSnackBar): void {
   const { message, durationMs } = bar;
   snackBars.show(bar.isError ? errorSnackBar(message, durationMs) : { message, durationMs });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShare } from '../../platform/share-fake';
+import { FakeShare } from '../../platform/share/fake';
 import { sampleTracks, TracksStateHolder } from '../../testing/tracks-state-holder';
 import { SnackBarController } from '../../ui/snack-bar-controller';
 import { LINK_COPIED_TEXT, SHARE_FAILED_TEXT, shareShownTrack } from './share-button';

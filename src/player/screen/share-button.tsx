@@ -9,7 +9,7 @@ import type { Glyph } from '../../ui/icon-glyphs';
 import { errorSnackBar, type SnackBarController } from '../../ui/snack-bar-controller';
 import type { TracksController } from '../tracks-controller';
 
-export const SHARE_LABEL = 'Share';
+const SHARE_LABEL = 'Share';
 export const LINK_COPIED_TEXT = 'Link copied';
 export const SHARE_FAILED_TEXT = 'Could not share the link';
 

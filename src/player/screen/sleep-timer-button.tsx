@@ -7,7 +7,7 @@ import type { TracksController } from '../tracks-controller';
 import styles from './sleep-timer-button.module.css';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 
-export type SleepTimerControl = Pick<TracksController, 'state' | 'stream' | 'playlistRoute'>;
+type SleepTimerControl = Pick<TracksController, 'state' | 'stream' | 'playlistRoute'>;
 
 export interface SleepTimerButtonProps {
   readonly controller: SleepTimerControl;

@@ -6,13 +6,13 @@ import { END_OF_TRACK } from '../sleep-timer';
 import { useMountedWhenIdle } from './later';
 import styles from './sleep-timer-sheet.module.css';
 
-export const SLEEP_TIMER_SHEET_LABEL = 'Sleep timer';
-export const CANCEL_TEXT = 'Cancel';
+const SLEEP_TIMER_SHEET_LABEL = 'Sleep timer';
+const CANCEL_TEXT = 'Cancel';
 // Exact on purpose: users see "Ok" as written, not "OK".
-export const OK_TEXT = 'Ok';
+const OK_TEXT = 'Ok';
 
 /** The usual picks, one tap each. */
-export const PRESETS: readonly { readonly label: string; readonly ms: number }[] = [
+const PRESETS: readonly { readonly label: string; readonly ms: number }[] = [
   { label: '15 min', ms: 15 * 60_000 },
   { label: '30 min', ms: 30 * 60_000 },
   { label: '45 min', ms: 45 * 60_000 },

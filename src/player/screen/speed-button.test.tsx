@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeDeveloperLog } from '../../platform/developer-log-fake';
+import { FakeDeveloperLog } from '../../platform/developer-log/fake';
 import { TracksStateHolder } from '../../testing/tracks-state-holder';
 import { SPEED_MENU_ITEMS } from '../speed';
 import { SpeedButton } from './speed-button';

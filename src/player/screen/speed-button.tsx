@@ -7,7 +7,7 @@ import { SPEED_MENU_ITEMS, SPEED_TOOLTIP, speedButtonName, speedLabel } from '..
 import type { TracksController } from '../tracks-controller';
 import styles from './speed-button.module.css';
 
-export type SpeedControl = Pick<TracksController, 'state' | 'stream' | 'setSpeed'>;
+type SpeedControl = Pick<TracksController, 'state' | 'stream' | 'setSpeed'>;
 
 export interface SpeedButtonProps {
   readonly controller: SpeedControl;

@@ -11,9 +11,9 @@ import type { ListPanelAnimation, PanelStatus } from './list-panel-animation';
 import styles from './track-list-panel.module.css';
 
 /** Said after the title of a row whose track cannot play with no network. */
-export const NOT_AVAILABLE_OFFLINE_DESCRIPTION = 'Not available offline';
+const NOT_AVAILABLE_OFFLINE_DESCRIPTION = 'Not available offline';
 
-export function trackRowText(item: MediaItem): string {
+function trackRowText(item: MediaItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
 }
 

@@ -1,7 +1,7 @@
 import { ErrorPanel } from '../../ui/error-panel';
 import type { ErrorMessage } from '../error-message';
 
-export const TRY_AGAIN = 'Try again';
+const TRY_AGAIN = 'Try again';
 
 /** A loading failure, drawn in place like an alert dialog, with the one way forward. */
 export function TracksErrorPanel({ error, onTryAgain }: { error: ErrorMessage; onTryAgain: () => void }) {

@@ -19,7 +19,7 @@ const LIST_ICON = materialIcon(MaterialIcons.format_list_bulleted, true);
 const SKIP_ICON_SIZE = 26;
 const LIST_ICON_SIZE = 22;
 
-export type TransportControl = Pick<
+type TransportControl = Pick<
   TracksController,
   'state' | 'stream' | 'handler' | 'fixUpDuration' | 'toggleRepeat' | 'pause' | 'playPressed'
 >;
@@ -42,7 +42,7 @@ export function TransportRow({ controller, listPanel, log }: TransportRowProps) 
   );
 }
 
-export function RepeatButton({ controller, log }: Omit<TransportRowProps, 'listPanel'>) {
+function RepeatButton({ controller, log }: Omit<TransportRowProps, 'listPanel'>) {
   const view = useHolder(controller, (state) => ({ loopMode: state.loopMode, isActive: state.isActive }));
   const repeating = view.loopMode !== 'off';
   return (
@@ -61,11 +61,11 @@ export function RepeatButton({ controller, log }: Omit<TransportRowProps, 'listP
 
 type SkipButtonProps = Omit<TransportRowProps, 'listPanel'>;
 
-export function PreviousButton(props: SkipButtonProps) {
+function PreviousButton(props: SkipButtonProps) {
   return <SkipButton {...props} direction="previous" />;
 }
 
-export function NextButton(props: SkipButtonProps) {
+function NextButton(props: SkipButtonProps) {
   return <SkipButton {...props} direction="next" />;
 }
 
@@ -98,7 +98,7 @@ function SkipButton({ controller, log, direction }: SkipButtonProps & { readonly
 }
 
 /** Opens and closes the track list; its face stays lit from the start of opening until fully closed. */
-export function ListToggleButton({ listPanel }: { readonly listPanel: ListPanelAnimation }) {
+function ListToggleButton({ listPanel }: { readonly listPanel: ListPanelAnimation }) {
   const status = useHolder(listPanel, (state) => state);
   const lit = status !== 'dismissed';
   return (

@@ -3,8 +3,8 @@ import { distinctUntilChanged } from 'rxjs';
 import { errorSnackBar, type SnackBarController } from '../../ui/snack-bar-controller';
 import type { TracksController } from '../tracks-controller';
 
-export const PLAYER_ERROR_SNACK_BAR_MS = 4000;
-export const NOTICE_SNACK_BAR_MS = 4000;
+const PLAYER_ERROR_SNACK_BAR_MS = 4000;
+const NOTICE_SNACK_BAR_MS = 4000;
 
 export type PlayerSnackBars = Pick<SnackBarController, 'show' | 'hide'>;
 

@@ -8,10 +8,10 @@ import { openUrl } from '../open-url';
 import styles from './about-screen.module.css';
 
 // Exact on purpose: users see this label as written, capitals and "(AD)" included.
-export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
+const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
 
 /** The template's line names its own version first; an artist's build names only the artist's. */
-export function aboutVersionLine(builderVersion: string | null, versionName: string): string {
+function aboutVersionLine(builderVersion: string | null, versionName: string): string {
   return builderVersion === null ? `VERSION ${versionName}` : `VERSION ${builderVersion} / ${versionName}`;
 }
 

@@ -12,14 +12,14 @@ import { resolveCards } from './resolve-cards';
 
 /** The home screen: a grid of picture cards that open the playlists or an outside page. */
 export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
-  const { services, navigator, holder } = useApp();
+  const { services, appNavigator, holder } = useApp();
   const playingRoute = useNowPlaying(services.handlerSlot, holder)?.route ?? null;
   const cards = resolveCards(services.config, settings);
   const onTap = (card: LinkCard) => {
     // Neither is awaited; failures reach the uncaught-error handler. An outside page opens from the
     // tap's own task, where the browser still counts it as the user's doing.
     if (card.kind === 'activity')
-      afterInput(() => void services.navigationService.navigateTo(navigator, card.target));
+      afterInput(() => void services.navigationService.navigateTo(appNavigator, card.target));
     else void openUrl(services.platform.urlLauncher, card.url);
   };
   const columns = settings.columnCount;

@@ -1,8 +1,8 @@
 // This module is part of the first screen: keep it small.
 import { useId } from 'preact/hooks';
+import { cssColorWithAlpha } from '../../config/colour';
 import type { LinkCard } from '../../config/link-card';
 import { baseSrcset, pictureSources } from '../../config/pictures';
-import { cssColor } from '../../config/theme-config';
 import { equalizerGlyph } from '../../player/now-playing-glyphs';
 import { GlyphIcon } from '../../ui/icon';
 import styles from './link-card-view.module.css';
@@ -25,15 +25,15 @@ export function LinkCardView({ card, onTap, playing = false }: LinkCardViewProps
     gridRow: `span ${card.rows}`,
     margin: `${card.margin.top}px ${card.margin.right}px ${card.margin.bottom}px ${card.margin.left}px`,
     borderRadius: `${card.cornerRadius}px`,
-    boxShadow: `inset 0 0 0 ${card.borderWidth}px ${cssColor(card.borderColor)}`,
-    background: cssColor(CARD_BACKGROUND),
+    boxShadow: `inset 0 0 0 ${card.borderWidth}px ${cssColorWithAlpha(card.borderColor)}`,
+    background: cssColorWithAlpha(CARD_BACKGROUND),
   };
   const titleStyle = card.titleStyle
     ? {
         fontFamily: `${card.titleStyle.fontFamily}, var(--font-family)`,
         fontSize: `${card.titleStyle.fontSize}px`,
         fontWeight: card.titleStyle.fontWeight,
-        color: cssColor(card.titleStyle.color),
+        color: cssColorWithAlpha(card.titleStyle.color),
       }
     : { fontSize: 'var(--text-title-large)', color: 'var(--color-on-surface)' };
   return (
@@ -54,7 +54,7 @@ export function LinkCardView({ card, onTap, playing = false }: LinkCardViewProps
           </span>
         </span>
       ) : null}
-      <span class={styles.strip} style={{ background: cssColor(TITLE_STRIP) }}>
+      <span class={styles.strip} style={{ background: cssColorWithAlpha(TITLE_STRIP) }}>
         <span class={styles.title} style={titleStyle}>
           {card.title}
         </span>

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../../src/core/stored-keys.mjs';
 import { chromiumPath, root } from '../harness.mjs';
 
 /**
@@ -127,7 +128,7 @@ export default async function lighthouseMobile({ base, port }) {
       const context = cdp.contexts()[0];
       const page = await context.newPage();
       await page.goto(new URL('/robots.txt', url).href);
-      await page.evaluate(() => localStorage.setItem('prefs.consent_answer', '"consent"'));
+      await page.evaluate((key) => localStorage.setItem(key, '"consent"'), STORED_CONSENT_KEY);
       await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
       await page.close();
       await cdp.close();

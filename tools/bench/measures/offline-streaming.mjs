@@ -20,7 +20,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startTrackHost } from '../../../tests/e2e/fixtures/track-host.mjs';
+import { startTrackHost } from '../../track-host.mjs';
 import { bigTaggedMp3 } from '../big-mp3.mjs';
 import { launchChromium, root } from '../harness.mjs';
 

@@ -113,7 +113,7 @@ async function writesWhilePlaying(browser) {
   return result;
 }
 
-export async function resumeBench() {
+async function resumeBench() {
   const server = await startPreview(join(root, 'dist'), PORT);
   const browser = await launchChromium();
   try {

@@ -1,0 +1,105 @@
+import type { Endpoint, Remote } from 'comlink';
+import { errorText } from '../../core/fire-and-forget';
+import { assetUrl } from '../asset-bundle/address';
+import type { DeveloperLog } from '../developer-log';
+import type { PictureSize, TagReader, TagWorkerApi } from './';
+
+/** A started tag worker: a `Worker` in the browser. */
+export interface TagWorker extends Endpoint {
+  terminate(): void;
+}
+
+/**
+ * The module worker that parses tags. Created only when a picture is read, so neither the worker
+ * nor the tag parser it loads is part of the first screen.
+ */
+export function createTagWorker(): TagWorker {
+  return new Worker(new URL('./tag-reader.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'tag-reader',
+  });
+}
+
+class TagWorkerError extends Error {
+  override readonly name = 'TagWorkerError';
+}
+
+/** Where the worker finds the assets, and the screen the pictures are shown on. */
+export interface TagReaderDisplay {
+  /** The absolute URL the assets are served under. */
+  readonly assetBaseUrl: string;
+  /** The screen's longer side, in device pixels. */
+  screenEdge(): number;
+}
+
+/** The display of a browser window: assets under `baseUrl` (resolved against the page's address). */
+export function windowDisplay(win: Window, baseUrl: string): TagReaderDisplay {
+  return {
+    assetBaseUrl: new URL(baseUrl, win.location.href).href,
+    screenEdge: () => Math.max(win.screen.width, win.screen.height) * (win.devicePixelRatio || 1),
+  };
+}
+
+/** The longer side, in pixels, a picture shown at `size` needs on that screen. */
+export function pictureEdge(size: PictureSize, screenEdge: number): number {
+  return Math.max(size.minimumEdge, Math.ceil(screenEdge * size.screenShare));
+}
+
+/**
+ * One worker per read, ended after its answer: a worker that crashed or hangs on one file cannot
+ * hold up the next, and the parser's memory goes back between tracks. The worker fetches the file
+ * itself, so the page never holds more of it than the picture.
+ */
+export class WorkerTagReader implements TagReader {
+  constructor(
+    private readonly createWorker: () => TagWorker,
+    private readonly log: DeveloperLog,
+    private readonly display: TagReaderDisplay,
+  ) {}
+
+  async readPicture(path: string, size: PictureSize): Promise<Uint8Array | null> {
+    let worker: TagWorker | null = null;
+    let api: Remote<TagWorkerApi> | null = null;
+    let comlink: typeof import('comlink') | null = null;
+    try {
+      // Loaded with the first picture, like the worker: nothing of it is on the first screen.
+      comlink = await import('comlink');
+      worker = this.createWorker();
+      // A worker that fails to load or cannot decode a message never answers the call: its
+      // error events end the wait instead.
+      const failed = new Promise<never>((_, reject) => {
+        worker?.addEventListener('error', (event) => {
+          reject(new TagWorkerError(messageOf(event, 'The tag worker failed')));
+        });
+        worker?.addEventListener('messageerror', () => {
+          reject(new TagWorkerError('The tag worker could not read a message'));
+        });
+      });
+      failed.catch(() => {});
+      api = comlink.wrap<TagWorkerApi>(worker);
+      const url = assetUrl(this.display.assetBaseUrl, path);
+      const maxEdge = pictureEdge(size, this.display.screenEdge());
+      return await Promise.race([api.readPicture(url, maxEdge), failed]);
+    } catch (error) {
+      // A file without a readable tag is an ordinary answer; only the worker's own failures, and a
+      // file it could not fetch, are news.
+      if (error instanceof TagWorkerError || worker === null || isFetchFailure(error)) {
+        this.log.write(errorText(error));
+      }
+      return null;
+    } finally {
+      if (api && comlink) api[comlink.releaseProxy]();
+      worker?.terminate();
+    }
+  }
+}
+
+function messageOf(event: Event, fallback: string): string {
+  const message = (event as ErrorEvent).message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/** A failure to fetch the file, as it crosses the channel (comlink keeps the error's name). */
+function isFetchFailure(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TagFetchError';
+}
