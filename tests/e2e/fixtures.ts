@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 
 export interface AppPage {
   /** Uncaught errors and unhandled rejections that reached the page. */
@@ -45,6 +46,14 @@ export const test = base.extend<{ app: AppPage; expectedErrors: RegExp[]; closeI
 });
 
 export { expect };
+
+/** A returning user's storage at `origin`: the consent form answered, so the dashboard comes straight up. */
+export function consentGivenAt(origin: string) {
+  return {
+    cookies: [],
+    origins: [{ origin, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
+  };
+}
 
 export const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
 export const PLAYLISTS = [

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { bigTaggedMp3 } from '../../tools/bench/big-mp3.mjs';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { expect, openTrackList, PLAYLISTS, test } from './fixtures';
+import { consentGivenAt, expect, openTrackList, PLAYLISTS, test } from './fixtures';
 
 // The service worker's tracks against a real host whose MP3s go out at a set rate, counted byte by
 // byte: nothing stands between the page, the worker and that host.
@@ -12,10 +12,7 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 test.use({
   serviceWorkers: 'allow',
   baseURL: ORIGIN,
-  storageState: {
-    cookies: [],
-    origins: [{ origin: ORIGIN, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] }],
-  },
+  storageState: consentGivenAt(ORIGIN),
 });
 // One host at one address: the tests take it one after another.
 test.describe.configure({ mode: 'default' });

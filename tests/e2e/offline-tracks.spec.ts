@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { expect, openApp, test } from './fixtures';
+import { consentGivenAt, expect, openApp, test } from './fixtures';
 
 // The installed app keeps the build's tracks through its service worker, against a real host.
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 11;
@@ -10,10 +10,7 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 test.use({
   serviceWorkers: 'allow',
   baseURL: ORIGIN,
-  storageState: {
-    cookies: [],
-    origins: [{ origin: ORIGIN, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] }],
-  },
+  storageState: consentGivenAt(ORIGIN),
 });
 test.describe.configure({ mode: 'default' });
 

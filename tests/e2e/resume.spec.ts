@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import {
+  consentGivenAt,
   expect,
   FIRST_PLAYLIST_TITLES,
   mediaAction,
@@ -184,10 +184,7 @@ test.describe('a new version', () => {
   test.use({
     serviceWorkers: 'allow',
     baseURL: ORIGIN,
-    storageState: {
-      cookies: [],
-      origins: [{ origin: ORIGIN, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
-    },
+    storageState: consentGivenAt(ORIGIN),
   });
 
   let host: BuildHost;

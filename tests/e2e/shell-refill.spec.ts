@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { expect, test } from './fixtures';
+import { consentGivenAt, expect, test } from './fixtures';
 
 // The shell's cache evicted while the worker stayed, then put back on the next online start: only
 // with this version's own files, whatever the host serves by then.
@@ -11,10 +11,7 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 test.use({
   serviceWorkers: 'allow',
   baseURL: ORIGIN,
-  storageState: {
-    cookies: [],
-    origins: [{ origin: ORIGIN, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] }],
-  },
+  storageState: consentGivenAt(ORIGIN),
 });
 test.describe.configure({ mode: 'default' });
 

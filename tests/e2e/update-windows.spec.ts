@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
-import { expect, PLAYLISTS, test } from './fixtures';
+import { consentGivenAt, expect, PLAYLISTS, test } from './fixtures';
 import { entryOf, serveBuild } from './fixtures/build-host';
 
 // Two windows of the app on one version, then a deployment: each window moves on its own, and a
@@ -14,16 +13,6 @@ const SECOND_BUILD = 'dist-test';
 const UPDATE_MESSAGE = 'A new version is available';
 
 test.use({ serviceWorkers: 'allow' });
-
-const consentAt = (port: number) => ({
-  cookies: [],
-  origins: [
-    {
-      origin: `http://127.0.0.1:${port}`,
-      localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }],
-    },
-  ],
-});
 
 // The page's own: a place put back on a launch shows the now-playing bar, with its own play button.
 const button = (page: Page, name: string) =>
@@ -82,7 +71,10 @@ async function deployAndReloadFirst(a: Page, b: Page, deploy: () => void, origin
 }
 
 test.describe('a window that plays while another takes the new version', () => {
-  test.use({ baseURL: `http://127.0.0.1:${PLAYING_PORT}`, storageState: consentAt(PLAYING_PORT) });
+  test.use({
+    baseURL: `http://127.0.0.1:${PLAYING_PORT}`,
+    storageState: consentGivenAt(`http://127.0.0.1:${PLAYING_PORT}`),
+  });
 
   test('keeps playing, keeps its bar, and moves to the new version on its own RELOAD', async ({
     page: a,
@@ -131,7 +123,10 @@ test.describe('a window that plays while another takes the new version', () => {
 });
 
 test.describe('a window with no music while another takes the new version', () => {
-  test.use({ baseURL: `http://127.0.0.1:${IDLE_PORT}`, storageState: consentAt(IDLE_PORT) });
+  test.use({
+    baseURL: `http://127.0.0.1:${IDLE_PORT}`,
+    storageState: consentGivenAt(`http://127.0.0.1:${IDLE_PORT}`),
+  });
 
   test('opens a screen whose code is gone in the new version instead of failing', async ({
     page: a,

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
-import { expect, PLAYLISTS, test } from './fixtures';
+import { consentGivenAt, expect, PLAYLISTS, test } from './fixtures';
 import { type BuildHost, entryOf, serveBuild } from './fixtures/build-host';
 
 // A new deployment at the address of a running session: the new version waits for the user.
@@ -14,10 +13,7 @@ const SECOND_BUILD = 'dist-test';
 test.use({
   serviceWorkers: 'allow',
   baseURL: ORIGIN,
-  storageState: {
-    cookies: [],
-    origins: [{ origin: ORIGIN, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
-  },
+  storageState: consentGivenAt(ORIGIN),
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -20,6 +20,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { STORED_CONSENT_KEY } from '../../../src/core/stored-keys.mjs';
 import { startTrackHost } from '../../track-host.mjs';
 import { bigTaggedMp3 } from '../big-mp3.mjs';
 import { launchChromium, root } from '../harness.mjs';
@@ -69,9 +70,7 @@ async function openPlaylist(browser, host, worker) {
     serviceWorkers: worker ? 'allow' : 'block',
     storageState: {
       cookies: [],
-      origins: [
-        { origin: host.origin, localStorage: [{ name: 'prefs.consent_answer', value: '"consent"' }] },
-      ],
+      origins: [{ origin: host.origin, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
     },
   });
   const page = await context.newPage();
