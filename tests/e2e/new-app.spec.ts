@@ -221,6 +221,12 @@ test.describe('tags and covers as the artist has them', () => {
       [2, MORNING_COVER],
     ] as const) {
       await rows.nth(i).click();
+      // Paused at once: the synthesized tracks last seconds, and the last one's end would bring the
+      // playlist back to its first track before a loaded machine has read the picture.
+      await page
+        .getByRole('button', { name: 'Pause', exact: true })
+        .and(page.locator(':not([data-now-playing] *)'))
+        .click();
       await expect(artwork).toHaveCSS('opacity', '1', { timeout: 15_000 });
       await expect
         .poll(async () => near(await middleColour(page, (await artwork.getAttribute('src')) ?? ''), colour), {
