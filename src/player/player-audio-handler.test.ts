@@ -404,6 +404,26 @@ describe('player errors', () => {
     await handler.removeQueueItemAt(2);
     expect(ids()).toEqual(['t0', 't1', 't3']);
   });
+
+  it.each<[string, number, number[], string[]]>([
+    ['the current entry, whose place the next one takes', 0, [0], ['t1', 't2']],
+    ['every entry, down to none', 0, [0, 0, 0], []],
+    ['an entry before the current one', 2, [0], ['t1', 't2']],
+  ])('follows the player when it drops %s, at once', async (_, index, removals, expected) => {
+    const { handler, ids } = await world({ n: 3, index });
+    for (const position of removals) await handler.removeQueueItemAt(position);
+    expect(ids()).toEqual(expected);
+    if (expected.length > 0) expect(handler.queue.value).toContainEqual(handler.mediaItem.value);
+  });
+
+  it('keeps the artwork handed over when the player drops another entry', async () => {
+    const { handler, ids } = await world({ n: 3, index: 2 });
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/imageT.jpg' });
+    await handler.removeQueueItemAt(0);
+    expect(ids()).toEqual(['t1', 't2']);
+    expect(handler.queue.value[1]?.artUri).toBe('file:////tmp/imageT.jpg');
+    expect(handler.mediaItem.value?.artUri).toBe('file:////tmp/imageT.jpg');
+  });
 });
 
 describe('custom actions', () => {

@@ -103,7 +103,12 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   /** Every try to put the playlist on the player failed; the next play tries again. */
   private sourceFailed = false;
   private readonly playbackStateSubject = new BehaviorSubject(PlaybackState.initial);
+  /** The queue: the player's list in play order, each entry as its latest copy. */
   private readonly queueSubject = new BehaviorSubject<readonly MediaItem[]>([]);
+  /** Entries as handed over since the list was set (artwork, a length), by id: what the queue shows of them. */
+  private readonly copies = new Map<string, MediaItem>();
+  /** The player's last list, once it has had one: the queue's one source. */
+  private sequence: readonly MediaItem[] | null = null;
   private readonly mediaItemSubject = new BehaviorSubject<MediaItem | null>(null);
   private readonly subscriptions: Subscription[] = [];
   /** Addresses that cannot play now (no network, not kept on the device). */
@@ -126,7 +131,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     this.holder = holder;
     this.initialIndex = initialIndex;
     this.initialItems = initialItems;
-    this.queueSubject.next(initialItems);
+    this.publishQueue();
     this.ready = this.loadPlaylist(initialIndex, start);
     this.subscriptions.push(
       player.playbackEventStream.subscribe((event) => {
@@ -155,12 +160,10 @@ export class PlayerAudioHandler implements MediaSessionHandler {
       }),
       player.currentIndexStream.subscribe(() => this.publishCurrentItem()),
       player.sequenceStateStream.subscribe((sequence) => {
-        if (sequence.effectiveSequence.length === 0) return;
-        // The queue's copies, which may carry artwork and a length handed over since the list was set.
-        const kept = new Map(this.queueSubject.value.map((item) => [item.id, item]));
-        this.queueSubject.next(
-          sequence.effectiveSequence.map((source) => kept.get(source.tag.id) ?? source.tag),
-        );
+        // Before its first list the player has none: the queue is the playlist's items until then.
+        if (sequence.effectiveSequence.length === 0 && this.sequence === null) return;
+        this.sequence = sequence.effectiveSequence.map((source) => source.tag);
+        this.publishQueue();
         // A removal can put another entry at the same index, or move the current one to another.
         this.publishCurrentItem();
       }),
@@ -281,7 +284,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   async removeQueueItemAt(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0) return;
     const source = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
-    if (source !== undefined) await this.removeEntry(source, index);
+    if (source !== undefined) await this.removeEntry(source);
   }
 
   setSpeed(speed: number): Promise<void> {
@@ -350,7 +353,7 @@ export class PlayerAudioHandler implements MediaSessionHandler {
   private async handleError(error: unknown): Promise<void> {
     if (!isHandledException(error)) return;
     const current = this.player.currentIndex;
-    if (current !== null) await this.removeEntry(current, this.queuePositionOf(current));
+    if (current !== null) await this.removeEntry(current);
     await this.player.pause();
     // With no network, the first entry that can play: one that cannot would only fail in turn.
     const queue = this.queueSubject.value;
@@ -363,15 +366,15 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     this.reportNext = true;
   }
 
-  private async removeEntry(sourceIndex: number, queuePosition: number): Promise<void> {
-    const queueBefore = this.queueSubject.value;
+  /** The player reports its shorter list, and the queue follows it. */
+  private async removeEntry(sourceIndex: number): Promise<void> {
     await this.player.removeSourceAt(sourceIndex);
-    // The player's sequence report republishes the queue itself; removing the entry again from
-    // that queue would drop a second track.
-    if (this.queueSubject.value !== queueBefore) return;
-    if (queuePosition < 0 || queuePosition >= queueBefore.length) return;
-    this.queueSubject.next(queueBefore.filter((_, i) => i !== queuePosition));
     this.publishCurrentItem();
+  }
+
+  private publishQueue(): void {
+    const list = this.sequence ?? this.initialItems;
+    this.queueSubject.next(list.map((entry) => this.copies.get(entry.id) ?? entry));
   }
 
   /**
@@ -397,7 +400,8 @@ export class PlayerAudioHandler implements MediaSessionHandler {
     const item = queue[position];
     if (!item) return;
     const updated = change(item);
-    this.queueSubject.next(queue.map((entry, i) => (i === position ? updated : entry)));
+    this.copies.set(updated.id, updated);
+    this.publishQueue();
     this.mediaItemSubject.next(updated);
   }
 

@@ -278,7 +278,9 @@ export abstract class AudioPlayerCore<Tag> implements AudioPlayer<Tag> {
         this.setPlaying(false);
         this.setIndex(null);
       } else {
-        // The entry that took the removed one's place becomes current, as a player moves on.
+        // The list is reported at once, before the entry that took the removed one's place loads.
+        this.emitSequence();
+        // That entry becomes current, as a player moves on.
         this.loadInBackground(Math.min(index, this.sources.length - 1), 0);
         return;
       }
