@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 
@@ -54,6 +55,27 @@ export function consentGivenAt(origin: string) {
     origins: [{ origin, localStorage: [{ name: STORED_CONSENT_KEY, value: '"consent"' }] }],
   };
 }
+
+/** A returning user at a host of the tests' own (its origin), with the service worker in charge. */
+export function workerHostAt(origin: string) {
+  return { serviceWorkers: 'allow' as const, baseURL: origin, storageState: consentGivenAt(origin) };
+}
+
+/** The sample's playlists as app.json lists them: each one's asset tracks, in order. */
+export const SAMPLE_PLAYLIST_TRACKS: readonly (readonly string[])[] = (
+  JSON.parse(readFileSync('app.json', 'utf8')) as {
+    readonly activities: readonly {
+      readonly kind: string;
+      readonly tracks?: readonly { readonly sourceType: string; readonly source: string }[];
+    }[];
+  }
+).activities
+  .filter((activity) => activity.kind === 'audioPlayer')
+  .map((activity) =>
+    (activity.tracks ?? []).filter((track) => track.sourceType === 'assets').map((track) => track.source),
+  );
+/** The sample's asset tracks, each once. */
+export const SAMPLE_ASSET_TRACKS: readonly string[] = [...new Set(SAMPLE_PLAYLIST_TRACKS.flat())];
 
 export const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
 export const PLAYLISTS = [

@@ -1,42 +1,30 @@
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { bigTaggedMp3 } from '../../tools/bench/big-mp3.mjs';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { consentGivenAt, expect, openTrackList, PLAYLISTS, test } from './fixtures';
+import {
+  expect,
+  openTrackList,
+  PLAYLISTS,
+  SAMPLE_ASSET_TRACKS,
+  SAMPLE_PLAYLIST_TRACKS,
+  test,
+  workerHostAt,
+} from './fixtures';
 
 // The service worker's tracks against a real host whose MP3s go out at a set rate, counted byte by
 // byte: nothing stands between the page, the worker and that host.
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 10;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
-test.use({
-  serviceWorkers: 'allow',
-  baseURL: ORIGIN,
-  storageState: consentGivenAt(ORIGIN),
-});
+test.use(workerHostAt(ORIGIN));
 // One host at one address: the tests take it one after another.
 test.describe.configure({ mode: 'default' });
 
-interface AppJson {
-  readonly activities: readonly {
-    readonly kind: string;
-    readonly tracks?: readonly { readonly sourceType: string; readonly source: string }[];
-  }[];
-}
-const players = (JSON.parse(readFileSync('app.json', 'utf8')) as AppJson).activities.filter(
-  (activity) => activity.kind === 'audioPlayer',
-);
 const pathOf = (source: string) => `/${source}`;
 /** The first playlist's tracks, in order, as the host's paths. */
-const FIRST_PLAYLIST = (players[0]?.tracks ?? []).map((track) => pathOf(track.source));
-const ALL_TRACKS = [
-  ...new Set(
-    players
-      .flatMap((p) => p.tracks ?? [])
-      .filter((t) => t.sourceType === 'assets')
-      .map((t) => pathOf(t.source)),
-  ),
-];
+const FIRST_PLAYLIST = (SAMPLE_PLAYLIST_TRACKS[0] ?? []).map(pathOf);
+const ALL_TRACKS = SAMPLE_ASSET_TRACKS.map(pathOf);
 const FIRST = FIRST_PLAYLIST[0] as string;
 /**
  * The first playlist's tracks are long ones here, with a small cover each: Chromium reads about half

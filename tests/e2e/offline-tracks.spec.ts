@@ -1,36 +1,16 @@
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { consentGivenAt, expect, openApp, test } from './fixtures';
+import { expect, openApp, SAMPLE_ASSET_TRACKS, test, workerHostAt } from './fixtures';
 
 // The installed app keeps the build's tracks through its service worker, against a real host.
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 11;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
-test.use({
-  serviceWorkers: 'allow',
-  baseURL: ORIGIN,
-  storageState: consentGivenAt(ORIGIN),
-});
+test.use(workerHostAt(ORIGIN));
 test.describe.configure({ mode: 'default' });
 
-interface AppJson {
-  readonly activities: readonly {
-    readonly kind: string;
-    readonly tracks?: readonly { readonly sourceType: string; readonly source: string }[];
-  }[];
-}
-
-/** The sample build's asset tracks, each once. */
-const ASSET_TRACKS = [
-  ...new Set(
-    (JSON.parse(readFileSync('app.json', 'utf8')) as AppJson).activities
-      .filter((activity) => activity.kind === 'audioPlayer')
-      .flatMap((activity) => activity.tracks ?? [])
-      .filter((track) => track.sourceType === 'assets')
-      .map((track) => track.source),
-  ),
-];
+const ASSET_TRACKS = SAMPLE_ASSET_TRACKS;
 
 let host: TrackHost;
 test.beforeAll(async () => {

@@ -1,18 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { consentGivenAt, expect, test } from './fixtures';
+import { expect, test, workerHostAt } from './fixtures';
 
 // The shell's cache evicted while the worker stayed, then put back on the next online start: only
 // with this version's own files, whatever the host serves by then.
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 12;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
-test.use({
-  serviceWorkers: 'allow',
-  baseURL: ORIGIN,
-  storageState: consentGivenAt(ORIGIN),
-});
+test.use(workerHostAt(ORIGIN));
 test.describe.configure({ mode: 'default' });
 
 let host: TrackHost;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { EXPECTED_PLAYLISTS } from '../../tools/new-app/test-music-folder';
-import { consentGivenAt, DASHBOARD, expect, PLAYLISTS, test } from './fixtures';
+import { DASHBOARD, expect, PLAYLISTS, test, workerHostAt } from './fixtures';
 import { type PagesHost, servePagesSite } from './fixtures/pages-host';
 
 // The sample built under /band/ (`npm run build:subpath-variant`), on a plain static host with no
@@ -12,11 +12,7 @@ const BASE = '/band/';
 const DASHBOARD_URL = `${ORIGIN}/band${DASHBOARD}`;
 const PLAYLIST_URL = `${ORIGIN}/band${PLAYLISTS[0]}`;
 
-test.use({
-  serviceWorkers: 'allow',
-  baseURL: ORIGIN,
-  storageState: consentGivenAt(ORIGIN),
-});
+test.use(workerHostAt(ORIGIN));
 // One host for the file: its tests share the origin, so each starts from a fresh context.
 test.describe.configure({ mode: 'serial' });
 

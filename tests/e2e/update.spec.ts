@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { consentGivenAt, expect, PLAYLISTS, test } from './fixtures';
+import { expect, PLAYLISTS, test, workerHostAt } from './fixtures';
 import { type BuildHost, entryOf, serveBuild } from './fixtures/build-host';
 
 // A new deployment at the address of a running session: the new version waits for the user.
@@ -10,11 +10,7 @@ const FIRST_BUILD = 'dist';
 // The test variant stands in for the next deployment: another build of the app, with other files.
 const SECOND_BUILD = 'dist-test';
 
-test.use({
-  serviceWorkers: 'allow',
-  baseURL: ORIGIN,
-  storageState: consentGivenAt(ORIGIN),
-});
+test.use(workerHostAt(ORIGIN));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const elapsed = async (page: Page) => {
