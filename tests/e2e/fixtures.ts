@@ -77,6 +77,22 @@ export const SAMPLE_PLAYLIST_TRACKS: readonly (readonly string[])[] = (
 /** The sample's asset tracks, each once. */
 export const SAMPLE_ASSET_TRACKS: readonly string[] = [...new Set(SAMPLE_PLAYLIST_TRACKS.flat())];
 
+/** A button of the page's own: a place put back on a launch shows the now-playing bar, with its own play button. */
+export const pageButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-now-playing] *)'));
+/** The title block of the player: the current track's title. */
+export const shownTitle = async (page: Page) =>
+  (await page.locator('[data-title-block]').textContent()) ?? '';
+/** Elapsed and total seconds as the seek bar tells them ("00:12 of 03:25"). */
+export async function seekSeconds(page: Page): Promise<{ position: number; duration: number }> {
+  const text = (await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')) ?? '';
+  const [position = 0, duration = 0] = text.split(' of ').map((part) => {
+    const [minutes = 0, seconds = 0] = part.split(':').map(Number);
+    return minutes * 60 + seconds;
+  });
+  return { position, duration };
+}
+
 export const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
 export const PLAYLISTS = [
   '/audioplayer_1623494137_1e69be5242',

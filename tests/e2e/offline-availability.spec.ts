@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, FIRST_PLAYLIST_TITLES, openApp, openTrackList, PLAYLISTS, test } from './fixtures';
+import {
+  pageButton as button,
+  expect,
+  FIRST_PLAYLIST_TITLES,
+  openApp,
+  openTrackList,
+  PLAYLISTS,
+  seekSeconds as seekTimes,
+  shownTitle,
+  test,
+} from './fixtures';
 
 // With the network gone, the tracks the device keeps are the ones that play: the others are shown
 // as such and passed over, and asking for one keeps the listener's place.
@@ -10,23 +20,10 @@ const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack'
 const SOURCE_ERROR_TEXT = 'An error has occurred while trying to set Audios Source...';
 const [FIRST, SECOND, THIRD] = FIRST_PLAYLIST_TITLES;
 
-// The page's own: a place put back on a launch shows the now-playing bar, with its own play button.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-now-playing] *)'));
-const shownTitle = async (page: Page) => (await page.locator('[data-title-block]').textContent()) ?? '';
 const row = (page: Page, title: string) =>
   page.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: new RegExp(`^${title}`) });
 const notice = (page: Page) => page.getByRole('status').getByText(NOT_AVAILABLE, { exact: true });
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' });
-/** Elapsed and total seconds as the seek bar tells them ("00:12 of 03:25"). */
-async function seekTimes(page: Page): Promise<{ position: number; duration: number }> {
-  const text = (await seekBar(page).getAttribute('aria-valuetext')) ?? '';
-  const [position = 0, duration = 0] = text.split(' of ').map((part) => {
-    const [minutes = 0, seconds = 0] = part.split(':').map(Number);
-    return minutes * 60 + seconds;
-  });
-  return { position, duration };
-}
 const keptCount = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('audio-tracks')).keys()).length);
 /** How strongly a row's text is drawn (1: fully, less: dimmed). */

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, PLAYLISTS, test } from './fixtures';
+import {
+  pageButton as button,
+  expect,
+  openApp,
+  PLAYLISTS,
+  seekSeconds as seekTimes,
+  shownTitle,
+  test,
+} from './fixtures';
 
 // The app after one online visit, with the network gone: the service worker answers.
 test.use({ serviceWorkers: 'allow' });
@@ -8,20 +16,7 @@ const TITLE = 'Lanterns Over Harrow Bay';
 const FIRST_TRACK = '/downloaded_assets/audioplayer_1623494137_1e69be5242/file_1674544870100.mp3';
 const NOT_AVAILABLE = 'Not available offline';
 
-// The page's own: a place put back on a launch shows the now-playing bar, with its own play button.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-now-playing] *)'));
-const shownTitle = async (page: Page) => (await page.locator('[data-title-block]').textContent()) ?? '';
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Seek' });
-/** Elapsed and total seconds as the seek bar tells them ("00:12 of 03:25"). */
-async function seekTimes(page: Page): Promise<{ position: number; duration: number }> {
-  const text = (await seekBar(page).getAttribute('aria-valuetext')) ?? '';
-  const [position = 0, duration = 0] = text.split(' of ').map((part) => {
-    const [minutes = 0, seconds = 0] = part.split(':').map(Number);
-    return minutes * 60 + seconds;
-  });
-  return { position, duration };
-}
 
 /** The page is served by the worker, whose precache is complete once it is active. */
 async function untilServedByWorker(page: Page): Promise<void> {

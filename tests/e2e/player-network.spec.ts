@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, trackListOpened } from './fixtures';
+import { expect, openApp, shownTitle, test, trackListOpened } from './fixtures';
 
 // Tracks whose audio does not arrive: the network is gone, or the server never answers.
 const TITLES = ['Lanterns Over Harrow Bay', 'The Quiet Orchard Road', 'Paper Boats in April'] as const;
@@ -8,7 +8,6 @@ const NOT_AVAILABLE = 'Not available offline';
 const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const shownTitle = async (page: Page) => (await page.locator('[data-title-block]').textContent()) ?? '';
 const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 const elapsed = async (page: Page) => {
   const text = (await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')) ?? '';

@@ -1,11 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, FIRST_PLAYLIST_TITLES, openApp, openTrackList, test, VARIANT_URL } from './fixtures';
+import {
+  expect,
+  FIRST_PLAYLIST_TITLES,
+  openApp,
+  openTrackList,
+  shownTitle,
+  test,
+  VARIANT_URL,
+} from './fixtures';
 
 const FIRST_TRACK_FILE = '**/audioplayer_1623494137_1e69be5242/file_1674544870100.mp3';
 const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const shownTitle = async (page: Page) => (await page.locator('[data-title-block]').textContent()) ?? '';
 const session = (page: Page) =>
   page.evaluate(() => ({
     state: navigator.mediaSession.playbackState,

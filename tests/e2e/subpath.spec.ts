@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { EXPECTED_PLAYLISTS } from '../../tools/new-app/test-music-folder';
-import { DASHBOARD, expect, PLAYLISTS, test, workerHostAt } from './fixtures';
+import { pageButton as button, DASHBOARD, expect, PLAYLISTS, test, workerHostAt } from './fixtures';
 import { type PagesHost, servePagesSite } from './fixtures/pages-host';
 
 // The sample built under /band/ (`npm run build:subpath-variant`), on a plain static host with no
@@ -22,8 +22,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => host.close());
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-now-playing] *)'));
 const dashboardShown = (page: Page) => expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
 const playlistShown = async (page: Page) => {
   await expect(page.getByRole('heading', { name: 'Odalie Brenwick', exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { consentGivenAt, expect, PLAYLISTS, test } from './fixtures';
+import { pageButton as button, consentGivenAt, expect, PLAYLISTS, test } from './fixtures';
 import { entryOf, serveBuild } from './fixtures/build-host';
 
 // Two windows of the app on one version, then a deployment: each window moves on its own, and a
@@ -14,9 +14,6 @@ const UPDATE_MESSAGE = 'A new version is available';
 
 test.use({ serviceWorkers: 'allow' });
 
-// The page's own: a place put back on a launch shows the now-playing bar, with its own play button.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-now-playing] *)'));
 const updateBar = (page: Page) => page.getByRole('status').filter({ hasText: UPDATE_MESSAGE });
 const elapsed = async (page: Page) => {
   const text = (await page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')) ?? '';
