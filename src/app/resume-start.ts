@@ -34,6 +34,7 @@ export function startResume(services: AppServices, holder: ActivePlaylistHolder)
         availability: new TrackAvailability(platform.connectivity, platform.loadOfflineTracks, platform.log),
         lifecycle: platform.lifecycle,
         log: platform.log,
+        files: platform.files,
       });
       if (live) stop = end;
       else end();

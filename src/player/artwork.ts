@@ -2,7 +2,7 @@ import { debounceTime, distinctUntilChanged, Subscription, tap } from 'rxjs';
 import { errorText, fireAndForget } from '../core/fire-and-forget';
 import type { AssetBundle } from '../platform/asset-bundle';
 import type { DeveloperLog } from '../platform/developer-log';
-import { type Files, fileAddress, safeFileName } from '../platform/files';
+import { type Files, fileAddress } from '../platform/files';
 import type { TagReader } from '../platform/tag-reader';
 import {
   type ArtworkCallbacks,
@@ -11,16 +11,12 @@ import {
   DEFAULT_ARTWORK_FILE,
 } from './artwork-steps';
 import type { MediaItem } from './media-item';
+import { pictureFileName } from './picture-file';
 import { PictureReader } from './picture-reader';
 
 /** How long an item must stay current before its picture is read: skipping through reads nothing. */
 export const ARTWORK_WAIT_MS = 1000;
 const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
-
-/** The temporary file of a track's picture: one per title, whatever the picture's real format. */
-function pictureFileName(title: string): string {
-  return `/image${safeFileName(title)}.jpg`;
-}
 
 function isNetworkId(id: string): boolean {
   return id.startsWith('https://') || id.startsWith('http://');

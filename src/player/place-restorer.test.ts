@@ -3,6 +3,8 @@ import type { AudioPlayerActivity } from '../config/app-config';
 import { buildAppConfig } from '../config/build-app-config';
 import { trackListOf } from '../config/track';
 import { FakeDeveloperLog } from '../platform/developer-log/fake';
+import { fileAddress } from '../platform/files';
+import { FakeFiles } from '../platform/files/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { playbackWorld } from '../testing/playback-world';
@@ -12,6 +14,7 @@ import { ActivePlaylistHolder } from './active-playlist-holder';
 import { buildMediaItems } from './build-media-items';
 import { PLACE_KEY, placeText } from './listening-place';
 import { type NowPlaying, nowPlaying } from './now-playing';
+import { pictureFileName } from './picture-file';
 import { restorePlace } from './place-restorer';
 import { TracksController } from './tracks-controller';
 
@@ -26,9 +29,10 @@ async function world(stored?: string) {
   const playback = playbackWorld();
   const shown: (NowPlaying | null)[] = [];
   nowPlaying(playback.slot, holder).subscribe((value) => shown.push(value));
-  const restore = () => restorePlace({ config, preferences, holder, ...playback.deps });
+  const files = new FakeFiles();
+  const restore = () => restorePlace({ config, preferences, holder, ...playback.deps, files });
   const items = await buildMediaItems(await trackListOf(first.tracks), config.artistName);
-  return { holder, preferences, playback, shown, restore, items };
+  return { holder, preferences, playback, shown, restore, items, files };
 }
 
 const place = (
@@ -59,6 +63,21 @@ describe('restorePlace', () => {
     await handler.play();
     player.advance(1_000);
     expect(player.position).toBe(5_500);
+  });
+
+  it.each([
+    ['kept from its last play', true],
+    ['never kept (the track was never shown playing)', false],
+  ])('shows the entry’s picture %s, without fetching the track', async (_case, kept) => {
+    const { items } = await world();
+    const second = items[1]!;
+    const { restore, playback, files, shown } = await world(place({ id: second.id }));
+    const path = (await files.temporaryDirectory()) + pictureFileName(second.title);
+    if (kept) await files.writeFile(path, new Uint8Array([0xff, 0xd8, 0xff]));
+    expect(await restore()).toBe(true);
+    await settle();
+    expect(shown.at(-1)?.artUri).toBe(kept ? fileAddress(path) : null);
+    expect(playback.players[0]!.calls).toEqual(['setAudioSource 1 unloaded', 'setSpeed 1.5']);
   });
 
   it('a page of the playlist open meanwhile follows the handler put back', async () => {

@@ -1,6 +1,7 @@
 import { type AppConfig, activityByRoute } from '../config/app-config';
 import { trackListOf } from '../config/track';
 import type { AudioPlayer } from '../platform/audio-player';
+import type { Files } from '../platform/files';
 import type { MediaSessionConfig, MediaSessionService } from '../platform/media-session';
 import type { Preferences } from '../platform/preferences';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
@@ -8,6 +9,7 @@ import { buildMediaItems } from './build-media-items';
 import type { HandlerSlot } from './handler-slot';
 import { PLACE_KEY, readPlace } from './listening-place';
 import type { MediaItem } from './media-item';
+import { keptPictureAddress } from './picture-file';
 import { PlayerAudioHandler } from './player-audio-handler';
 import type { TrackAvailability } from './track-availability';
 
@@ -21,6 +23,8 @@ export interface PlaceRestorerDeps {
   readonly createAudioPlayer: () => AudioPlayer<MediaItem>;
   /** Which tracks can play with no network, so a place put back passes over the others as any play does. */
   readonly availability?: TrackAvailability;
+  /** Where the player keeps the pictures it read: the bar shows the entry's own from the start. */
+  readonly files?: Pick<Files, 'temporaryDirectory' | 'readFile'>;
 }
 
 /** The listener started something before the stored place was back: theirs wins. */
@@ -53,6 +57,10 @@ export async function restorePlace(deps: PlaceRestorerDeps): Promise<boolean> {
   const entry = items[index];
   // Its length shows before the audio loads; the player's own replaces it once it does.
   if (entry && place.duration !== undefined) items[index] = entry.copyWith({ duration: place.duration });
+  // The picture was read when the entry last played; reading it again would fetch the track.
+  const picture = entry && deps.files ? await keptPictureAddress(deps.files, entry.title) : null;
+  const restored = items[index];
+  if (restored && picture) items[index] = restored.copyWith({ artUri: picture });
 
   const untouched = () => slot.handler === null && holder.state.activeRoute === null;
   let handler: PlayerAudioHandler;

@@ -98,9 +98,15 @@ test.describe('the listener’s place', () => {
   }) => {
     await openApp(page);
     await playThenGoBack(page, '1.5x', 2);
+    const barPicture = page.locator('[data-now-playing] img');
+    await expect(barPicture).toBeVisible();
     await page.reload();
     const place = await timeAtPagehide(page);
     expect(place).toBeGreaterThan(2);
+    // The track's own picture, not the note, though none of its audio has been fetched again.
+    await expect
+      .poll(() => barPicture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
     await expectResumed(page, place, 1.5);
 
     await barButton(page, 'Pause').click();
