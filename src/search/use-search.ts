@@ -58,9 +58,12 @@ export function useSearch({ activities, log, searcher }: UseSearchOptions): Page
   const resultsState = useHolder(results, (state) => state);
   const openSearch = useCallback(() => {
     searchBar.open();
-    // The search words start loading as the field opens, so the first query seldom waits for them.
-    if (typeof activities === 'function') fireAndForget(log, activities);
-  }, [searchBar, activities, log]);
+    // The search words start loading as the field opens, and the index is built from them in the
+    // page's idle moments, so the first query seldom waits for either.
+    fireAndForget(log, async () =>
+      results.prepare(typeof activities === 'function' ? await activities() : activities),
+    );
+  }, [searchBar, results, activities, log]);
   const onChange = useCallback(
     (text: string) =>
       fireAndForget(log, async () =>
