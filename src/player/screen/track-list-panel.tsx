@@ -85,16 +85,20 @@ export function TrackListPanel({ controller, listPanel, log }: TrackListPanelPro
       aria-hidden={closed ? 'true' : undefined}
       data-panel={status}
     >
-      <ul
-        ref={list.ref}
-        class={styles.list}
-        style={{ paddingTop: `${list.before}px`, paddingBottom: `${list.after}px` }}
-        aria-label="Tracks"
-        onFocusIn={list.onFocusIn}
-        onFocusOut={list.onFocusOut}
-      >
-        {rows}
-      </ul>
+      {/* The rows not drawn stand in the list's padding, which a box of its own scrolls: padding on the
+          scrolling box itself would stretch it in the panel's column. */}
+      <div class={styles.scroller}>
+        <ul
+          ref={list.ref}
+          class={styles.list}
+          style={{ paddingTop: `${list.before}px`, paddingBottom: `${list.after}px` }}
+          aria-label="Tracks"
+          onFocusIn={list.onFocusIn}
+          onFocusOut={list.onFocusOut}
+        >
+          {rows}
+        </ul>
+      </div>
       <span id={offlineNote} hidden>
         {NOT_AVAILABLE_OFFLINE_DESCRIPTION}
       </span>
