@@ -137,16 +137,8 @@ function useFocusHandOver(
     });
     return () => subscription.unsubscribe();
   }, [listPanel]);
-  // Once drawn open: the rows are out of reach until then.
-  useEffect(() => {
-    const element = panel.current;
-    if (!focusRows.current || status === 'dismissed' || status === 'reverse' || !element) return;
-    focusRows.current = false;
-    const index = Math.max(0, highlighted);
-    pending.current = index;
-    revealRow(index);
-  }, [status]);
-  useLayoutEffect(() => {
+  // The row waited for, focused as soon as it is drawn: at once, or in the render that draws it.
+  const focusPending = () => {
     const index = pending.current;
     const row =
       index === null
@@ -155,7 +147,19 @@ function useFocusHandOver(
     if (!row) return;
     pending.current = null;
     row.focus();
-  });
+  };
+  // Once drawn open: the rows are out of reach until then.
+  useEffect(() => {
+    const element = panel.current;
+    if (status === 'dismissed' || status === 'reverse') pending.current = null;
+    if (!focusRows.current || status === 'dismissed' || status === 'reverse' || !element) return;
+    focusRows.current = false;
+    const index = Math.max(0, highlighted);
+    pending.current = index;
+    revealRow(index);
+    focusPending();
+  }, [status]);
+  useLayoutEffect(focusPending);
   return panel;
 }
 
