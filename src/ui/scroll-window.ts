@@ -109,10 +109,12 @@ export interface ScrollWindow<E extends HTMLElement> {
  * The window of a list in a scroller (the list's own box, or the nearest one around it that scrolls):
  * `rangeOf` answers the items to draw for the shown part and the focused item. Asked in every render
  * and on every scroll and resize; a scroll or resize renders the list again only when the range changes. While
- * the scroller is not laid out (a page hidden under another), the last range stays.
+ * the scroller is not laid out (a page hidden under another), the last range stays. `onLayout` runs
+ * first at each of those moments, when the boxes can be read without laying the page out again.
  */
 export function useScrollWindow<E extends HTMLElement>(
   rangeOf: (view: ViewSpan | null, focused: number | null) => WindowRange,
+  onLayout?: () => void,
 ): ScrollWindow<E> {
   const ref = useRef<E>(null);
   const latest = useRef(rangeOf);
@@ -134,32 +136,41 @@ export function useScrollWindow<E extends HTMLElement>(
     }
   }, []);
   const placed = useRef<{ scroller: HTMLElement; offset: () => number; measure: () => void } | null>(null);
+  const laidOut = useRef(onLayout);
+  laidOut.current = onLayout;
+  // Measured when the browser has laid the list out (a resize observer's turn, a scroll), never in
+  // the task that rendered it: reading a box there would lay the page out in that task too, and make
+  // one long task of the render and the layout.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const scroller = scrollerOf(element);
+    let scroller: HTMLElement | null = null;
     const offset = () =>
-      element === scroller
+      !scroller || element === scroller
         ? 0
         : element.getBoundingClientRect().top -
           scroller.getBoundingClientRect().top -
           scroller.clientTop +
           scroller.scrollTop;
     const measure = () => {
+      if (!scroller) {
+        scroller = scrollerOf(element);
+        scroller.addEventListener('scroll', measure, { passive: true });
+        if (scroller !== element) observer?.observe(scroller);
+        placed.current = { scroller, offset, measure };
+      }
       if (scroller.clientHeight === 0) return;
+      laidOut.current?.();
       const top = scroller.scrollTop - offset();
       view.current = { top, bottom: top + scroller.clientHeight, width: element.clientWidth };
       update();
     };
-    placed.current = { scroller, offset, measure };
-    measure();
-    scroller.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(scroller);
-    if (element !== scroller) observer?.observe(element);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : null;
+    if (observer) observer.observe(element);
+    else measure();
     return () => {
       placed.current = null;
-      scroller.removeEventListener('scroll', measure);
+      (scroller as HTMLElement | null)?.removeEventListener('scroll', measure);
       observer?.disconnect();
     };
   }, [update]);
@@ -227,19 +238,25 @@ export function useListWindow<E extends HTMLElement>(
   readonly revealRow: (index: number) => void;
 } {
   const [rowHeight, setRowHeight] = useState(estimate);
-  const list = useScrollWindow<E>((view, focused) =>
-    windowRange(count, view, (i) => [i * rowHeight, (i + 1) * rowHeight], focused, 2 * DRAWN_WHOLE),
+  const measured = useRef(false);
+  const list = useScrollWindow<E>(
+    (view, focused) =>
+      windowRange(count, view, (i) => [i * rowHeight, (i + 1) * rowHeight], focused, 2 * DRAWN_WHOLE),
+    () => {
+      // Once: the rows of a list are of one height.
+      if (measured.current) return;
+      const drawn = list.ref.current?.querySelectorAll<HTMLElement>(`:scope > [${WINDOW_INDEX}]`) ?? [];
+      // The first row may lack what divides a row from the one above: the others tell the height better.
+      const rows = [...drawn].filter((_row, i) => i > 0 || drawn.length === 1);
+      let sum = 0;
+      for (const row of rows) sum += row.getBoundingClientRect().height;
+      const mean = rows.length > 0 ? sum / rows.length : 0;
+      if (mean <= 0) return;
+      measured.current = true;
+      if (Math.abs(mean - rowHeight) > 0.25) setRowHeight(mean);
+    },
   );
   const { first, end } = list.range;
-  useLayoutEffect(() => {
-    const drawn = list.ref.current?.querySelectorAll<HTMLElement>(`:scope > [${WINDOW_INDEX}]`) ?? [];
-    // The first row may lack what divides a row from the one above: the others tell the height better.
-    const rows = [...drawn].filter((_row, i) => i > 0 || drawn.length === 1);
-    let sum = 0;
-    for (const row of rows) sum += row.getBoundingClientRect().height;
-    const mean = rows.length > 0 ? sum / rows.length : 0;
-    if (mean > 0 && Math.abs(mean - rowHeight) > 0.25) setRowHeight(mean);
-  });
   const { reveal } = list;
   const revealRow = useCallback(
     (index: number) => reveal(index, [index * rowHeight, (index + 1) * rowHeight]),
