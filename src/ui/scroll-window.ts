@@ -140,37 +140,35 @@ export function useScrollWindow<E extends HTMLElement>(
   laidOut.current = onLayout;
   // Measured when the browser has laid the list out (a resize observer's turn, a scroll), never in
   // the task that rendered it: reading a box there would lay the page out in that task too, and make
-  // one long task of the render and the layout.
+  // one long task of the render and the layout. Only the scroller is observed, whose size the list's
+  // own renders do not change: a render in the observer's turn that resized an observed box would
+  // leave the browser's resize loop with a notification it cannot deliver (reported as an error).
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let scroller: HTMLElement | null = null;
+    const scroller = scrollerOf(element);
     const offset = () =>
-      !scroller || element === scroller
+      element === scroller
         ? 0
         : element.getBoundingClientRect().top -
           scroller.getBoundingClientRect().top -
           scroller.clientTop +
           scroller.scrollTop;
     const measure = () => {
-      if (!scroller) {
-        scroller = scrollerOf(element);
-        scroller.addEventListener('scroll', measure, { passive: true });
-        if (scroller !== element) observer?.observe(scroller);
-        placed.current = { scroller, offset, measure };
-      }
       if (scroller.clientHeight === 0) return;
       laidOut.current?.();
       const top = scroller.scrollTop - offset();
       view.current = { top, bottom: top + scroller.clientHeight, width: element.clientWidth };
       update();
     };
+    placed.current = { scroller, offset, measure };
+    scroller.addEventListener('scroll', measure, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : null;
-    if (observer) observer.observe(element);
+    if (observer) observer.observe(scroller);
     else measure();
     return () => {
       placed.current = null;
-      (scroller as HTMLElement | null)?.removeEventListener('scroll', measure);
+      scroller.removeEventListener('scroll', measure);
       observer?.disconnect();
     };
   }, [update]);

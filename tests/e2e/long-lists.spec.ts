@@ -30,6 +30,18 @@ const lastTitle = last.tracks!.at(-1)!.info.title;
 const trackRow = (list: Locator, title: string) =>
   list.getByRole('button', { name: `${title} - ${appJson.artist}`, exact: true });
 
+// Errors the page reports without throwing (a resize observer's loop among them) reach the crash
+// reporter as any other: they are kept here too.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const kept: string[] = [];
+    (globalThis as { __windowErrors?: string[] }).__windowErrors = kept;
+    addEventListener('error', (event) => kept.push(event.message));
+  });
+});
+const windowErrors = (page: Page) =>
+  page.evaluate(() => (globalThis as { __windowErrors?: string[] }).__windowErrors ?? []);
+
 const elementCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
 
 /** Presses Tab until `reached` holds for the focused element, checking the page's size on the way. */
@@ -82,6 +94,7 @@ test('the dashboard of 100 playlists stays small, reaches its last playlist by k
   await expect(lastCard).toBeInViewport();
   expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BOUND);
   expect(app.pageErrors).toEqual([]);
+  expect(await windowErrors(page)).toEqual([]);
 });
 
 /** Each drawn card's box against the box the browser's own placement of every card gives it. */
@@ -156,6 +169,7 @@ for (const [width, height] of [
       for (const card of drawn) expect(card.drawn, `card ${card.index + 1}`).toEqual(card.placed);
     }
     expect(app.pageErrors).toEqual([]);
+    expect(await windowErrors(page)).toEqual([]);
   });
 }
 
@@ -189,6 +203,7 @@ test('a search that finds every playlist stays small, reaches its last result by
   await rows.first().getByRole('button').click();
   await expect(page).toHaveURL(new RegExp(`${last.route}(\\?track=100)?$`));
   expect(app.pageErrors).toEqual([]);
+  expect(await windowErrors(page)).toEqual([]);
 });
 
 test('the track list of 100 tracks stays small; its last track is reached by keyboard, or by scrolling, and plays', async ({
@@ -221,4 +236,5 @@ test('the track list of 100 tracks stays small; its last track is reached by key
   await expect(pageButton(page, 'Pause')).toBeVisible();
   await expect.poll(async () => (await seekSeconds(page)).position).toBeGreaterThan(0);
   expect(app.pageErrors).toEqual([]);
+  expect(await windowErrors(page)).toEqual([]);
 });
