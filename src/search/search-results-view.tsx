@@ -19,7 +19,7 @@ import { Component, type JSX } from 'preact';
 import type { ActivitySettings } from '../config/activity-settings';
 import { ListTile } from '../ui/list-tile';
 import { CircularProgress, LinearProgress } from '../ui/progress';
-import { placeInSet, useListWindow, WINDOW_INDEX } from '../ui/scroll-window';
+import { placeInSet, useListWindow, WINDOW_INDEX, WINDOW_SCROLLER } from '../ui/scroll-window';
 import type { FoundSong } from './activity-searcher';
 import type { SearchResultsState } from './search-results-controller';
 import styles from './search-results-view.module.css';
@@ -105,7 +105,12 @@ export function SearchResultsView({ state, onOpen, variant }: SearchResultsViewP
     // Taps anywhere put the keyboard away; the rows inside are the keyboard-reachable controls.
     // biome-ignore lint/a11y/useKeyWithClickEvents: pointer-only convenience, nothing to do by keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
-    <div class={`${styles.view} ${dashboard ? styles.dashboard : styles.page}`} onClick={dismissKeyboard}>
+    <div
+      class={`${styles.view} ${dashboard ? styles.dashboard : styles.page}`}
+      onClick={dismissKeyboard}
+      // The page's view scrolls its list itself; the dashboard's flows in the page's scroll body.
+      {...(dashboard ? {} : { [WINDOW_SCROLLER]: '' })}
+    >
       <Content state={state} onOpen={onOpen} dashboard={dashboard} />
     </div>
   );

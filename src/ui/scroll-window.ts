@@ -79,14 +79,15 @@ export function windowRange(
   return { first, end };
 }
 
-/** The nearest box around `element` (itself included) that scrolls vertically. */
+/**
+ * The attribute of the box that scrolls a windowed list. Named, not found from the computed styles:
+ * reading a style inside a size container (the dashboard's body is one) lays the page out there and then.
+ */
+export const WINDOW_SCROLLER = 'data-window-scroller';
+
+/** The scroller named around `element` (itself included), or the element itself. */
 function scrollerOf(element: HTMLElement): HTMLElement {
-  const view = element.ownerDocument.defaultView;
-  for (let at: HTMLElement | null = element; at; at = at.parentElement) {
-    const overflow = view?.getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return at;
-  }
-  return element;
+  return element.closest<HTMLElement>(`[${WINDOW_SCROLLER}]`) ?? element;
 }
 
 export interface ScrollWindow<E extends HTMLElement> {
@@ -106,7 +107,7 @@ export interface ScrollWindow<E extends HTMLElement> {
 }
 
 /**
- * The window of a list in a scroller (the list's own box, or the nearest one around it that scrolls):
+ * The window of a list in a scroller (the nearest box around it marked `WINDOW_SCROLLER`, or its own):
  * `rangeOf` answers the items to draw for the shown part and the focused item. Asked in every render
  * and on every scroll and resize; a scroll or resize renders the list again only when the range changes. While
  * the scroller is not laid out (a page hidden under another), the last range stays. `onLayout` runs

@@ -4,8 +4,8 @@
  * In the page: records in `__dashboardPaint` the first frame in which the first screen is really
  * there for the eye. That frame is the first one (a `requestAnimationFrame` callback, so the frame
  * about to be painted) in which all four hold:
- * - the dashboard's cards are in the document (a card of the grid, a button that is a list item's
- *   own child, stands for them: a long catalogue's grid draws only the cards near its top);
+ * - the dashboard's cards are in the document (a card, a button with a picture, stands for them: a
+ *   long catalogue's grid draws only the cards near its top);
  * - every picture that would be seen has been fetched and decoded: each `<img>` whose box meets the
  *   viewport has `decode()` settled (a broken picture settles too, so the mark never hangs), and each
  *   element whose box meets the viewport and whose computed `background-image` is a `url()` has that
@@ -42,7 +42,7 @@ export function markDashboardPaint() {
       box.left < innerWidth
     );
   };
-  const cardsShown = () => document.querySelector('#app li > button') !== null;
+  const cardsShown = () => document.querySelector('#app button img') !== null;
   const picturesDecoded = () => {
     let all = true;
     for (const img of document.querySelectorAll('#app img')) {

@@ -4,7 +4,7 @@ import { fireAndForget } from '../../core/fire-and-forget';
 import { useHolder } from '../../core/use-holder';
 import type { DeveloperLog } from '../../platform/developer-log';
 import { ListTile } from '../../ui/list-tile';
-import { useListWindow, WINDOW_INDEX } from '../../ui/scroll-window';
+import { useListWindow, WINDOW_INDEX, WINDOW_SCROLLER } from '../../ui/scroll-window';
 import type { MediaItem } from '../media-item';
 import type { TracksController } from '../tracks-controller';
 import type { ListPanelAnimation, PanelStatus } from './list-panel-animation';
@@ -87,7 +87,7 @@ export function TrackListPanel({ controller, listPanel, log }: TrackListPanelPro
     >
       {/* The rows not drawn stand in the list's padding, which a box of its own scrolls: padding on the
           scrolling box itself would stretch it in the panel's column. */}
-      <div class={styles.scroller}>
+      <div class={styles.scroller} {...{ [WINDOW_SCROLLER]: '' }}>
         <ul
           ref={list.ref}
           class={styles.list}
