@@ -201,6 +201,39 @@ describe('the index', () => {
     expect(builds).toEqual([['moth', 'brass'], ['moth']]);
   });
 
+  it('is built ahead as the search opens, and the first query asks that one', async () => {
+    const builds: (readonly string[])[] = [];
+    const load = vi.fn(async (): Promise<IndexBuilder> => {
+      const build = await loadFuseMatcher();
+      return (texts) => {
+        builds.push(texts);
+        return build(texts);
+      };
+    });
+    const preparing = new ActivitySearcher(load);
+    const activities = [playlist('A', ['moth']), playlist('B', ['brass'])];
+    await preparing.prepare(activities);
+    expect(titles(await preparing.search('brass', activities))).toEqual(['B']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(builds).toEqual([['moth', 'brass']]);
+  });
+
+  it('builds its slices ahead one after each pause, keeps them, and answers as when built on demand', async () => {
+    const texts = ['moth', 'moth and moonbeam', 'brass moth', 'copper kettle'];
+    const build = await loadFuseMatcher(1);
+    const ahead = build(texts);
+    let pauses = 0;
+    const pause = async () => {
+      pauses += 1;
+    };
+    await ahead.prepare?.(pause);
+    expect(pauses).toBe(texts.length);
+    await ahead.prepare?.(pause);
+    expect(pauses).toBe(texts.length);
+    expect(await ahead('moth')).toEqual(await build(texts)('moth'));
+    expect(await ahead('moth')).toEqual(['moth', 'brass moth', 'moth and moonbeam']);
+  });
+
   it('is loaded again at the next query when loading failed', async () => {
     const load = vi.fn(loadFuseMatcher).mockRejectedValueOnce(new Error('chunk failed'));
     const retrying = new ActivitySearcher(load);

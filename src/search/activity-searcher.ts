@@ -2,13 +2,19 @@
 import type { IFuseOptions } from 'fuse.js';
 import type { ActivitySettings } from '../config/activity-settings';
 import type { Activity } from '../config/app-config';
-import { yieldToPage } from '../platform/scheduler';
+import { whenIdle, yieldToPage } from '../platform/scheduler';
 import type { FoundSong, SongFinder } from './song-finder';
 
 export type { FoundSong };
 
-/** The approximate matcher over one fixed list of texts: those that match `query`, best first. */
-type TextIndex = (query: string, signal?: AbortSignal) => Promise<readonly string[]>;
+/**
+ * The approximate matcher over one fixed list of texts: those that match `query`, best first. One
+ * that builds its index in parts may be asked to build them ahead (`prepare`), giving the page a turn
+ * through `pause` between two parts.
+ */
+type TextIndex = ((query: string, signal?: AbortSignal) => Promise<readonly string[]>) & {
+  readonly prepare?: (pause: () => Promise<void>) => Promise<void>;
+};
 
 /** Builds the matcher's index over a list of texts; built once and asked every query. */
 export type IndexBuilder = (texts: readonly string[]) => TextIndex;
@@ -62,34 +68,63 @@ export function sliceTexts(texts: readonly string[], sliceChars: number): readon
  *
  * The texts are split into slices, each with its own fuse.js index, and the page gets a turn between
  * two slices. A text's score does not depend on the other texts, so merging the slices' answers by
- * score, then by position, gives the order one index over all the texts gives.
+ * score, then by position, gives the order one index over all the texts gives. A slice's index is
+ * built when it is first needed, or ahead of the first query through `prepare`, and the page gets a
+ * turn between building it and matching in it: neither is a long task on a slow phone.
  */
 export async function loadFuseMatcher(sliceChars = SLICE_CHARS): Promise<IndexBuilder> {
   const { default: Fuse } = await import('fuse.js/basic');
   const options = { ...MATCHER_OPTIONS, includeScore: true };
   return (texts) => {
-    const slices: { offset: number; fuse: InstanceType<typeof Fuse<string>> }[] = [];
+    const slices: {
+      offset: number;
+      texts: readonly string[];
+      fuse: InstanceType<typeof Fuse<string>> | null;
+    }[] = [];
     let offset = 0;
     for (const slice of sliceTexts(texts, sliceChars)) {
-      slices.push({ offset, fuse: new Fuse(slice, options) });
+      slices.push({ offset, texts: slice, fuse: null });
       offset += slice.length;
     }
-    return async (query, signal) => {
+    const built = (slice: (typeof slices)[number]) => {
+      slice.fuse ??= new Fuse(slice.texts, options);
+      return slice.fuse;
+    };
+    const match = async (query: string, signal?: AbortSignal) => {
       const found: { item: string; score: number; index: number }[] = [];
-      for (const [i, { offset: first, fuse }] of slices.entries()) {
+      for (const [i, slice] of slices.entries()) {
         if (i > 0) {
           await yieldToPage();
           signal?.throwIfAborted();
         }
-        for (const match of fuse.search(query)) {
-          found.push({ item: match.item, score: match.score ?? 0, index: first + match.refIndex });
+        if (!slice.fuse) {
+          built(slice);
+          await yieldToPage();
+          signal?.throwIfAborted();
+        }
+        for (const hit of built(slice).search(query)) {
+          found.push({ item: hit.item, score: hit.score ?? 0, index: slice.offset + hit.refIndex });
         }
       }
       found.sort((a, b) => a.score - b.score || a.index - b.index);
-      return found.map((match) => match.item);
+      return found.map((hit) => hit.item);
     };
+    const prepare = async (pause: () => Promise<void>) => {
+      for (const slice of slices) {
+        if (slice.fuse) continue;
+        await pause();
+        built(slice);
+      }
+    };
+    return Object.assign(match, { prepare });
   };
 }
+
+/** How long an idle moment is waited for, while the index is built ahead, before a part is built anyway. */
+const PREPARE_IDLE_TIMEOUT_MS = 500;
+
+/** Waits for an idle moment of the page (or a short while where the browser cannot tell one). */
+const idleMoment = () => new Promise<void>((resolve) => whenIdle(resolve, PREPARE_IDLE_TIMEOUT_MS));
 
 /** Activities grouped by their search words joined with single spaces; untagged activities are left out. */
 export function groupByJoinedTags(
@@ -143,6 +178,15 @@ export class ActivitySearcher {
       });
     }
     return (await this.songFinder).songsOf(query, results, signal);
+  }
+
+  /**
+   * Builds the index over `activities` ahead of their first query, a part in each idle moment, so the
+   * first key typed does not wait for it all.
+   */
+  async prepare(activities: readonly Activity[]): Promise<void> {
+    const { match } = await this.indexOf(activities);
+    await match.prepare?.(idleMoment);
   }
 
   /** The matching activities' settings, without duplicates, in the order of the best match that found them. */

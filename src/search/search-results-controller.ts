@@ -68,6 +68,8 @@ export interface Searcher {
     activities: readonly Activity[],
     signal?: AbortSignal,
   ): Promise<readonly ActivitySettings[]>;
+  /** Gets ready to search `activities` (builds its index ahead), where the searcher can. */
+  prepare?(activities: readonly Activity[]): Promise<void>;
   /** The songs the results were found through; a searcher that cannot tell names none. */
   songsOf?(query: string, results: readonly ActivitySettings[], signal?: AbortSignal): Promise<FoundSongs>;
 }
@@ -90,6 +92,11 @@ export class SearchResultsController extends StateHolder<SearchResultsState> {
   /** The answer of the last completed query. */
   get lastResults(): readonly ActivitySettings[] {
     return this.lastResultsValue;
+  }
+
+  /** Lets the searcher get ready for `activities` before the first query, as the search opens. */
+  async prepare(activities: readonly Activity[]): Promise<void> {
+    await this.searcher.prepare?.(activities);
   }
 
   async search(query: string, activities: readonly Activity[]): Promise<void> {

@@ -101,3 +101,40 @@ describe('SearchResultsView', () => {
     field.remove();
   });
 });
+
+describe('SearchResultsView, as the answer changes', () => {
+  it('keeps the row of a result that stays, drawn once, and draws only the rows that come or change', () => {
+    const onOpen = vi.fn();
+    const copper = playlist('Copper Kettle', ['copper']).settings;
+    const view = render(
+      <SearchResultsView state={searchResultsState([moth, brass], false)} onOpen={onOpen} variant="page" />,
+    );
+    const rowOf = (title: string) => screen.getByText(title).closest('li');
+    const mothRow = rowOf('Moth and Moonbeam');
+    const mothTitle = mothRow?.querySelector('[data-result-title]');
+    view.rerender(
+      <SearchResultsView
+        state={searchResultsState([copper, moth], false, { [brass.route]: { title: 'x', index: 0 } })}
+        onOpen={onOpen}
+        variant="page"
+      />,
+    );
+    expect([...view.container.querySelectorAll('[data-result-title]')].map((t) => t.textContent)).toEqual([
+      'Copper Kettle',
+      'Moth and Moonbeam',
+    ]);
+    // The same elements, not a copy drawn again.
+    expect(rowOf('Moth and Moonbeam')).toBe(mothRow);
+    expect(rowOf('Moth and Moonbeam')?.querySelector('[data-result-title]')).toBe(mothTitle);
+    // A song found for a row that stays is drawn into it.
+    view.rerender(
+      <SearchResultsView
+        state={searchResultsState([copper, moth], false, { [moth.route]: { title: 'Moth song', index: 2 } })}
+        onOpen={onOpen}
+        variant="page"
+      />,
+    );
+    expect(rowOf('Moth and Moonbeam')).toBe(mothRow);
+    expect(mothRow?.querySelector('[data-result-song]')?.textContent).toBe('Moth song');
+  });
+});

@@ -15,10 +15,11 @@
  *
  * A tap on the view that no row takes puts the keyboard away; the search stays open.
  */
-import type { JSX } from 'preact';
+import { Component, type JSX } from 'preact';
 import type { ActivitySettings } from '../config/activity-settings';
 import { ListTile } from '../ui/list-tile';
 import { CircularProgress, LinearProgress } from '../ui/progress';
+import { placeInSet, useListWindow, WINDOW_INDEX, WINDOW_SCROLLER } from '../ui/scroll-window';
 import type { FoundSong } from './activity-searcher';
 import type { SearchResultsState } from './search-results-controller';
 import styles from './search-results-view.module.css';
@@ -43,19 +44,46 @@ interface SearchResultRowProps {
   /** The song the result was found through, named under the playlist's title. */
   song?: FoundSong | null;
   onOpen: OpenResult;
-  class?: string;
+  class?: string | undefined;
+  index: number;
+  /** The row's place among all the results, given when some of them are not drawn. */
+  place: { 'aria-setsize'?: number; 'aria-posinset'?: number };
 }
 
-function SearchResultRow({ settings, song = null, onOpen, class: extra }: SearchResultRowProps) {
-  return (
-    <li class={extra ? `${styles.row} ${extra}` : styles.row} data-search-row="">
-      <ListTile
-        title={<span data-result-title="">{resultTitle(settings.title)}</span>}
-        subtitle={song ? <span data-result-song="">{song.title}</span> : undefined}
-        onClick={() => onOpen(settings, song)}
-      />
-    </li>
-  );
+const sameSong = (a: FoundSong | null | undefined, b: FoundSong | null | undefined) =>
+  a === b || (!!a && !!b && a.title === b.title && a.index === b.index);
+
+/** One result, drawn again only when what it shows changes: a key typed redraws the rows that differ. */
+class SearchResultRow extends Component<SearchResultRowProps> {
+  override shouldComponentUpdate(next: SearchResultRowProps): boolean {
+    const props = this.props;
+    return (
+      next.settings !== props.settings ||
+      !sameSong(next.song, props.song) ||
+      next.onOpen !== props.onOpen ||
+      next.class !== props.class ||
+      next.index !== props.index ||
+      next.place['aria-setsize'] !== props.place['aria-setsize'] ||
+      next.place['aria-posinset'] !== props.place['aria-posinset']
+    );
+  }
+
+  override render({ settings, song = null, onOpen, class: extra, index, place }: SearchResultRowProps) {
+    return (
+      <li
+        class={extra ? `${styles.row} ${extra}` : styles.row}
+        data-search-row=""
+        {...{ [WINDOW_INDEX]: index }}
+        {...place}
+      >
+        <ListTile
+          title={<span data-result-title="">{resultTitle(settings.title)}</span>}
+          subtitle={song ? <span data-result-song="">{song.title}</span> : undefined}
+          onClick={() => onOpen(settings, song)}
+        />
+      </li>
+    );
+  }
 }
 
 export interface SearchResultsViewProps {
@@ -77,7 +105,12 @@ export function SearchResultsView({ state, onOpen, variant }: SearchResultsViewP
     // Taps anywhere put the keyboard away; the rows inside are the keyboard-reachable controls.
     // biome-ignore lint/a11y/useKeyWithClickEvents: pointer-only convenience, nothing to do by keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
-    <div class={`${styles.view} ${dashboard ? styles.dashboard : styles.page}`} onClick={dismissKeyboard}>
+    <div
+      class={`${styles.view} ${dashboard ? styles.dashboard : styles.page}`}
+      onClick={dismissKeyboard}
+      // The page's view scrolls its list itself; the dashboard's flows in the page's scroll body.
+      {...(dashboard ? {} : { [WINDOW_SCROLLER]: '' })}
+    >
       <Content state={state} onOpen={onOpen} dashboard={dashboard} />
     </div>
   );
@@ -118,17 +151,62 @@ function Content({
     );
   }
   return (
-    <ul class={styles.list} aria-busy={state.searching ? 'true' : undefined}>
+    <ResultList
+      state={state}
+      onOpen={onOpen}
+      lead={lead}
+      rowClass={rowClass}
+      rowHeight={dashboard ? DASHBOARD_ROW_HEIGHT : PAGE_ROW_HEIGHT}
+    />
+  );
+}
+
+/** The dashboard's rows are exactly this high; the page's tiles about this high until measured. */
+const DASHBOARD_ROW_HEIGHT = 80;
+const PAGE_ROW_HEIGHT = 60;
+
+/** The results near the scrolled-to part, in place of them all: a long answer is drawn in a few rows. */
+function ResultList({
+  state,
+  onOpen,
+  lead,
+  rowClass,
+  rowHeight,
+}: {
+  state: SearchResultsState;
+  onOpen: OpenResult;
+  lead: JSX.Element | null;
+  rowClass: string | undefined;
+  rowHeight: number;
+}) {
+  const { results } = state;
+  const list = useListWindow<HTMLUListElement>(results.length, rowHeight);
+  const rows = [];
+  for (let i = list.range.first; i < list.range.end; i++) {
+    const settings = results[i]!;
+    rows.push(
+      <SearchResultRow
+        key={settings.route}
+        settings={settings}
+        song={state.songs[settings.route] ?? null}
+        onOpen={onOpen}
+        class={rowClass}
+        index={i}
+        place={placeInSet(i, results.length, list.range)}
+      />,
+    );
+  }
+  return (
+    <ul
+      ref={list.ref}
+      class={styles.list}
+      style={{ '--rows-before': `${list.before}px`, '--rows-after': `${list.after}px` }}
+      aria-busy={state.searching ? 'true' : undefined}
+      onFocusIn={list.onFocusIn}
+      onFocusOut={list.onFocusOut}
+    >
       {lead}
-      {state.results.map((settings) => (
-        <SearchResultRow
-          key={settings.route}
-          settings={settings}
-          song={state.songs[settings.route] ?? null}
-          onOpen={onOpen}
-          class={rowClass}
-        />
-      ))}
+      {rows}
     </ul>
   );
 }

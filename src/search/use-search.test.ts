@@ -23,9 +23,14 @@ describe('useSearch', () => {
     expect([searchBar.isDisposed, results.isClosed]).toEqual([true, true]);
   });
 
-  it('searches the given activities on each change and follows both states', async () => {
+  it('gets the searcher ready as the search opens, searches on each change after the key and follows both states', async () => {
     const queries: [string, readonly Activity[]][] = [];
+    const prepared: (readonly Activity[])[] = [];
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
     const searcher = {
+      prepare: async (activities: readonly Activity[]) => {
+        prepared.push(activities);
+      },
       search: async (
         query: string,
         activities: readonly Activity[],
@@ -39,11 +44,20 @@ describe('useSearch', () => {
     expect(result.current.showsResults).toBe(false);
     await act(() => result.current.openSearch());
     expect(result.current.barState.kind).toBe('open');
-    await act(async () => result.current.onChange('mo'));
+    expect(prepared).toEqual([activities]);
+    await act(async () => {
+      result.current.onChange('mo');
+      // Not in the key's own task.
+      expect(queries).toEqual([]);
+      await nextTask();
+    });
     expect(queries).toEqual([['mo', activities]]);
     expect(result.current.resultsState).toEqual(searchResultsState([moth.settings], false));
     expect(result.current.showsResults).toBe(true);
-    await act(async () => result.current.onChange(''));
+    await act(async () => {
+      result.current.onChange('');
+      await nextTask();
+    });
     expect(result.current.resultsState).toBe(IDLE_SEARCH_STATE);
   });
 });

@@ -4,6 +4,7 @@ import type { Activity } from '../config/app-config';
 import { fireAndForget } from '../core/fire-and-forget';
 import { useHolder } from '../core/use-holder';
 import type { DeveloperLog } from '../platform/developer-log';
+import { afterInput } from '../ui/after-input';
 import { sharedActivitySearcher } from './activity-searcher';
 import { SearchBarController, type SearchBarState } from './search-bar-controller';
 import {
@@ -58,13 +59,21 @@ export function useSearch({ activities, log, searcher }: UseSearchOptions): Page
   const resultsState = useHolder(results, (state) => state);
   const openSearch = useCallback(() => {
     searchBar.open();
-    // The search words start loading as the field opens, so the first query seldom waits for them.
-    if (typeof activities === 'function') fireAndForget(log, activities);
-  }, [searchBar, activities, log]);
+    // The search words start loading as the field opens, and the index is built from them in the
+    // page's idle moments, so the first query seldom waits for either.
+    fireAndForget(log, async () =>
+      results.prepare(typeof activities === 'function' ? await activities() : activities),
+    );
+  }, [searchBar, results, activities, log]);
+  // In a task of its own after the key's: the typed letter is drawn first, and the key's handling and
+  // the results' redrawing are two short tasks rather than one long one on a slow phone. Queries keep
+  // their order.
   const onChange = useCallback(
     (text: string) =>
-      fireAndForget(log, async () =>
-        results.search(text, typeof activities === 'function' ? await activities() : activities),
+      afterInput(() =>
+        fireAndForget(log, async () =>
+          results.search(text, typeof activities === 'function' ? await activities() : activities),
+        ),
       ),
     [results, activities, log],
   );

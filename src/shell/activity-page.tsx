@@ -14,6 +14,7 @@ import { AppBar, type AppBarEntry } from '../ui/app-bar';
 import { CrossFade } from '../ui/cross-fade';
 import { GlyphIcon } from '../ui/icon';
 import { IconButton } from '../ui/icon-button';
+import { WINDOW_SCROLLER } from '../ui/scroll-window';
 import styles from './activity-page.module.css';
 import { useApp } from './app-context';
 import { pageEntries } from './built-in-entries';
@@ -191,6 +192,7 @@ export function ActivityPage({
                   class={styles.scrollBody}
                   onScroll={onBodyScroll}
                   data-scroll-key="dashboard"
+                  {...{ [WINDOW_SCROLLER]: '' }}
                 >
                   {body}
                 </div>
@@ -200,7 +202,12 @@ export function ActivityPage({
             }
             second={
               collapsingAppBar ? (
-                <div ref={resultsScroller} class={styles.scrollBody} onScroll={onBodyScroll}>
+                <div
+                  ref={resultsScroller}
+                  class={styles.scrollBody}
+                  onScroll={onBodyScroll}
+                  {...{ [WINDOW_SCROLLER]: '' }}
+                >
                   <SearchResultsView state={search.resultsState} onOpen={openResult} variant="dashboard" />
                 </div>
               ) : (

@@ -4,7 +4,8 @@
  * In the page: records in `__dashboardPaint` the first frame in which the first screen is really
  * there for the eye. That frame is the first one (a `requestAnimationFrame` callback, so the frame
  * about to be painted) in which all four hold:
- * - the dashboard's cards are in the document (the "Rate Us" card stands for them);
+ * - the dashboard's cards are in the document (a card, a button with a picture, stands for them: a
+ *   long catalogue's grid draws only the cards near its top);
  * - every picture that would be seen has been fetched and decoded: each `<img>` whose box meets the
  *   viewport has `decode()` settled (a broken picture settles too, so the mark never hangs), and each
  *   element whose box meets the viewport and whose computed `background-image` is a `url()` has that
@@ -41,8 +42,7 @@ export function markDashboardPaint() {
       box.left < innerWidth
     );
   };
-  const cardsShown = () =>
-    [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Rate Us'));
+  const cardsShown = () => document.querySelector('#app button img') !== null;
   const picturesDecoded = () => {
     let all = true;
     for (const img of document.querySelectorAll('#app img')) {

@@ -3,8 +3,7 @@ import { whenIdle } from '../../platform/scheduler';
 
 /**
  * The player page opens in steps, each a task of its own, so that no step holds the main thread for
- * long on a slow phone: what is seen first, then what waits hidden (the rest of a long track list, the
- * sleep timer's wheels).
+ * long on a slow phone: what is seen first, then what waits hidden (the sleep timer's wheels).
  */
 
 /** How long an idle moment may be waited for before the work runs anyway. */
@@ -22,18 +21,4 @@ export function useMountedWhenIdle(needed: boolean): boolean {
     else return whenIdle(() => setMounted(true), IDLE_TIMEOUT_MS);
   }, [mounted, needed]);
   return mounted || needed;
-}
-
-/**
- * How many of `total` items to draw: `first` in the first render, then `step` more in each later
- * task until all are there.
- */
-export function useGrowingCount(total: number, first: number, step: number): number {
-  const [count, setCount] = useState(() => Math.min(total, first));
-  useEffect(() => {
-    if (count >= total) return;
-    const timer = setTimeout(() => setCount(Math.min(total, count + step)), 0);
-    return () => clearTimeout(timer);
-  }, [count, total, step]);
-  return Math.min(count, total);
 }

@@ -297,20 +297,21 @@ describe('the track list', () => {
     expect(controller.playTrackAt).not.toHaveBeenCalled();
   });
 
-  it('draws a long list in slices after the first drawing, until every row is there and answers its tap', () => {
+  it('draws only the first part of a long list before it is laid out, each row with its place among all', () => {
     const many = Array.from(
       { length: 300 },
       (_, i) => new MediaItem({ id: `asset:///${i}.mp3`, title: `Song ${i}`, artist: 'Artist' }),
     );
     const { controller } = renderPanel({ tracks: many });
-    const first = rows().length;
-    expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(many.length);
-    // A slice per task, each drawn (and its effects run) before the next is asked for.
-    for (let task = 0; task < 20; task++) advance(50);
-    expect(rows().map((row) => row.textContent)).toEqual(many.map((item) => `${item.title} - Artist`));
-    fireEvent.click(screen.getByText('Song 299 - Artist'));
-    expect(controller.selectTrack.mock.calls).toEqual([[299]]);
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(many.length);
+    expect(drawn.map((row) => [row.textContent, row.getAttribute('aria-posinset')])).toEqual(
+      many.slice(0, drawn.length).map((item, i) => [`${item.title} - Artist`, String(i + 1)]),
+    );
+    expect(drawn.every((row) => row.getAttribute('aria-setsize') === '300')).toBe(true);
+    fireEvent.click(screen.getByText(`Song ${drawn.length - 1} - Artist`));
+    expect(controller.selectTrack.mock.calls).toEqual([[drawn.length - 1]]);
   });
 
   it('while active lists the queue and plays the tapped row', () => {

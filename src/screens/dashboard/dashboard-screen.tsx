@@ -6,8 +6,8 @@ import { ActivityPage } from '../../shell/activity-page';
 import { useApp } from '../../shell/app-context';
 import { afterInput } from '../../ui/after-input';
 import { openUrl } from '../open-url';
+import { CardGrid } from './card-grid';
 import styles from './dashboard-screen.module.css';
-import { LinkCardView } from './link-card-view';
 import { resolveCards } from './resolve-cards';
 
 /** The home screen: a grid of picture cards that open the playlists or an outside page. */
@@ -28,22 +28,7 @@ export function DashboardScreen({ settings }: { settings: DashboardSettings }) {
       class={styles.container}
       style={{ '--grid-columns': String(columns), '--first-row-span': String(firstRowSpan(cards, columns)) }}
     >
-      <div
-        class={styles.grid}
-        style={{
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gridAutoRows: `calc(100cqw / ${columns})`,
-        }}
-      >
-        {cards.map((card, i) => (
-          <LinkCardView
-            key={`${i}:${card.title}`}
-            card={card}
-            onTap={onTap}
-            playing={card.kind === 'activity' && card.target.route === playingRoute}
-          />
-        ))}
-      </div>
+      <CardGrid cards={cards} columns={columns} onTap={onTap} playingRoute={playingRoute} />
     </div>
   );
   return (

@@ -21,8 +21,6 @@ export interface LinkCardViewProps {
 export function LinkCardView({ card, onTap, playing = false }: LinkCardViewProps) {
   const markId = useId();
   const style = {
-    gridColumn: `span ${card.columns}`,
-    gridRow: `span ${card.rows}`,
     margin: `${card.margin.top}px ${card.margin.right}px ${card.margin.bottom}px ${card.margin.left}px`,
     borderRadius: `${card.cornerRadius}px`,
     boxShadow: `inset 0 0 0 ${card.borderWidth}px ${cssColorWithAlpha(card.borderColor)}`,
