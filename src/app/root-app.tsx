@@ -158,6 +158,9 @@ function useWaitingUpdate(services: AppServices): JSX.Element | null {
   return bar;
 }
 
+/** Marks each page's slot: the entry takes the launch screen away as the first one is drawn. */
+export const PAGE_ATTRIBUTE = 'data-page';
+
 function PageSlot({ route, top, pushed }: { route: AppRoute; top: boolean; pushed: boolean }): JSX.Element {
   // Lower pages stay mounted so their state and scroll positions survive, but are out of reach.
   const props: Record<string, unknown> = top ? {} : { inert: true, 'aria-hidden': 'true' };
@@ -180,6 +183,7 @@ function PageSlot({ route, top, pushed }: { route: AppRoute; top: boolean; pushe
   return (
     <div
       ref={slot}
+      {...{ [PAGE_ATTRIBUTE]: '' }}
       class={top ? styles.page : `${styles.page} ${styles.covered}`}
       onFocusIn={(event) => {
         // What opened a sheet, a drawer or a menu is the control to come back to, not a line in it.

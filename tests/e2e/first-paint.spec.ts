@@ -12,6 +12,73 @@ function recordCodeRequests(page: Page): string[] {
   return requested;
 }
 
+/**
+ * In the page: in every frame from the first until the cards are drawn, notes in
+ * `__coveredScreens` each frame in which the launch screen stands (not fully transparent) over the drawn
+ * dashboard cards, or the consent form is drawn less than fully opaque; `__drawnScreens` names what
+ * was seen drawn, so a test knows the watch saw the screen at all.
+ */
+function watchDrawnScreens() {
+  const w = globalThis as { __coveredScreens?: string[]; __drawnScreens?: string[] };
+  const covered: string[] = [];
+  const drawn = new Set<string>();
+  w.__coveredScreens = covered;
+  w.__drawnScreens = [];
+  const check = (when: string) => {
+    const cards = [...document.querySelectorAll('button')].some(
+      (button) => button.textContent?.includes('Rate Us') && button.getBoundingClientRect().width > 0,
+    );
+    const launch = document.getElementById('launch');
+    if (cards && launch && getComputedStyle(launch).opacity !== '0')
+      covered.push(
+        `${when}: the launch screen at opacity ${getComputedStyle(launch).opacity} over the cards`,
+      );
+    const form = [...document.querySelectorAll('dialog[open]')].find((dialog) =>
+      dialog.textContent?.includes('Your privacy and our ads'),
+    );
+    if (form && getComputedStyle(form).opacity !== '1')
+      covered.push(`${when}: the consent form at opacity ${getComputedStyle(form).opacity}`);
+    if (cards) drawn.add('cards');
+    if (form) drawn.add('consent form');
+    w.__drawnScreens = [...drawn];
+  };
+  // A frame callback runs as the frame is about to be painted: what it sees is what the eye gets.
+  const frame = () => {
+    check(`in the frame at ${Math.round(performance.now())} ms`);
+    if (!drawn.has('cards')) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+test.describe('nothing stands between a drawn screen and the eye', () => {
+  const cases: [string, { cookies: []; origins: [] } | undefined, string][] = [
+    ['a returning user: the dashboard', undefined, 'cards'],
+    ['a first launch: the consent form', { cookies: [], origins: [] }, 'consent form'],
+  ];
+  for (const [name, storageState, screen] of cases) {
+    test.describe(name, () => {
+      if (storageState) test.use({ storageState });
+      test('is seen in the frame it is drawn', async ({ page, app }) => {
+        await page.addInitScript(watchDrawnScreens);
+        // Slowed as a phone is, so the frames between drawing and showing are there to be seen.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto('/');
+        await expect
+          .poll(() => page.evaluate(() => (globalThis as { __drawnScreens?: string[] }).__drawnScreens))
+          .toContain(screen);
+        // A fade would have run its course by now: what it hid is in the record.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
+        const covered = await page.evaluate(
+          () => (globalThis as { __coveredScreens?: string[] }).__coveredScreens,
+        );
+        expect(covered).toEqual([]);
+        expect(app.pageErrors).toEqual([]);
+      });
+    });
+  }
+});
+
 test.describe('what the first paint waits for', () => {
   test('the first screen is styled from the page itself, with no stylesheet to fetch', async ({
     page,
