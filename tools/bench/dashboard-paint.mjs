@@ -16,8 +16,11 @@
  * - the launch screen has gone: `#launch` is out of the document, or its computed opacity has
  *   reached 0 (its fade has ended).
  * The checks run once per frame from the first frame on, so the mark is at most one frame late.
+ * `__dashboardShown` is the first frame in which all but the fonts hold: the screen is there to see,
+ * in whatever font its text has then. `lastCard` is the text of the card that stands for the cards (a
+ * page of the bench's own names its own).
  */
-export function markDashboardPaint() {
+export function markDashboardPaint(lastCard = 'Rate Us') {
   const decoded = new Map();
   const settled = (key, decode) => {
     if (!decoded.has(key)) {
@@ -42,7 +45,7 @@ export function markDashboardPaint() {
     );
   };
   const cardsShown = () =>
-    [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Rate Us'));
+    [...document.querySelectorAll('button')].some((b) => b.textContent?.includes(lastCard));
   const picturesDecoded = () => {
     let all = true;
     for (const img of document.querySelectorAll('#app img')) {
@@ -80,9 +83,12 @@ export function markDashboardPaint() {
     return !launch || getComputedStyle(launch).opacity === '0';
   };
   const check = () => {
-    if (document.body && cardsShown() && picturesDecoded() && fontsLoaded() && launchGone()) {
-      globalThis.__dashboardPaint = performance.now();
-      return;
+    if (document.body && cardsShown() && picturesDecoded() && launchGone()) {
+      globalThis.__dashboardShown ??= performance.now();
+      if (fontsLoaded()) {
+        globalThis.__dashboardPaint = performance.now();
+        return;
+      }
     }
     requestAnimationFrame(check);
   };
