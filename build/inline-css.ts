@@ -1,5 +1,5 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
-import { WEB_FONTS_ID } from '../src/config/web-fonts.ts';
+import { fontsToPreload } from './font-preload.ts';
 
 type Bundle = IndexHtmlTransformContext['bundle'];
 
@@ -10,15 +10,35 @@ function styleElement(css: string, attributes = ''): string {
   return `<style${attributes}>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
 }
 
+/** The id of the page's web-font rules, by which a look at the page finds them. */
+const WEB_FONTS_ID = 'web-fonts';
+
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
+
+/**
+ * A face is used only if it is in by the time its text is first laid out (a short wait, then the
+ * fallback for the rest of the page's life): a late font never swaps in, so nothing drawn re-lays out
+ * or re-wraps under the eye. The faces the first screen uses are preloaded, so they are in by then.
+ */
+const onlyIfInTime = (face: string) =>
+  /font-display:/.test(face)
+    ? face.replace(/font-display:\s*[\w-]+/, 'font-display:optional')
+    : face.replace('{', '{font-display:optional;');
+
+const preloadLink = (href: string) =>
+  `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
 
 /**
  * The page with each of its own stylesheets written into it. `cssOf` answers the text of a link's address,
  * or null when the address is not one of the build's stylesheets (that link stays). Their `@font-face`
- * rules go into one element of their own after the last of them, written switched off
- * (`media="not all"`): the app switches them on once its first screen is painted.
+ * rules go into one element of their own after the last of them, each used only if in time, and
+ * before it a preload of each font file `preloads` picks from those rules.
  */
-export function inlineStylesheets(html: string, cssOf: (href: string) => string | null): string {
+export function inlineStylesheets(
+  html: string,
+  cssOf: (href: string) => string | null,
+  preloads: (faces: readonly string[]) => readonly string[] = () => [],
+): string {
   const fontFaces: string[] = [];
   let written = '';
   let from = 0;
@@ -33,7 +53,9 @@ export function inlineStylesheets(html: string, cssOf: (href: string) => string 
   }
   written += html.slice(from);
   if (fontFaces.length === 0) return written;
-  const fonts = styleElement(fontFaces.join(''), ` id="${WEB_FONTS_ID}" media="not all"`);
+  const fonts =
+    preloads(fontFaces).map(preloadLink).join('') +
+    styleElement(fontFaces.map(onlyIfInTime).join(''), ` id="${WEB_FONTS_ID}"`);
   return written.slice(0, fontsAt) + fonts + written.slice(fontsAt);
 }
 
@@ -43,7 +65,7 @@ export function inlineStylesheets(html: string, cssOf: (href: string) => string 
  * slow network is a round trip before the first paint. A stylesheet that nothing else names is then
  * left out of the build, so the service worker does not fetch it for nothing.
  */
-export function inlineCssPlugin(options: { base: string }): Plugin {
+export function inlineCssPlugin(options: { base: string; texts: () => string }): Plugin {
   const inlined = new Set<string>();
   const cssOf = (bundle: Bundle, href: string): string | null => {
     if (!bundle || !href.startsWith(options.base)) return null;
@@ -63,7 +85,11 @@ export function inlineCssPlugin(options: { base: string }): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.filename.endsWith('/index.html')) return html;
-        return inlineStylesheets(html, (href) => cssOf(context.bundle, href));
+        return inlineStylesheets(
+          html,
+          (href) => cssOf(context.bundle, href),
+          (faces) => fontsToPreload(faces, options.texts()),
+        );
       },
     },
     generateBundle: {

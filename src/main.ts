@@ -5,7 +5,7 @@ import './global.css';
 import appData from 'virtual:app-data';
 import { h, render } from 'preact';
 import { createWebAdsSetup } from './app/ads-setup';
-import { switchWebFontsOn, whenFirstScreenPainted } from './app/first-screen-shown';
+import { whenFirstScreenPainted } from './app/first-screen-shown';
 import { focusWhenShown } from './app/page-focus';
 import { PAGE_ATTRIBUTE, RootApp } from './app/root-app';
 import { startApp } from './app/startup';
@@ -24,12 +24,7 @@ const webAdsSetup =
       doc: document,
       tcfApi: pageTcfApi(window),
       managers: () => services,
-      // The form is text with no picture, and nothing else is on its way while it is up: the fonts come
-      // with its first layout, so on a fast network its text never changes font (or moves) under the eye.
-      formDrawn: () => {
-        switchWebFontsOn(document);
-        formDrawn();
-      },
+      formDrawn,
       createEventReporter: (reporting, interstitialManager) => {
         const reporter = createEventReporter(
           reporting,
