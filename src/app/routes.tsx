@@ -55,7 +55,7 @@ const aboutScreen = lazyScreen<{ settings: AboutSettings }>(
   { loading: () => null, failed: failedPage, useEnvironment: useScreenEnvironment },
 );
 
-/** Loads the other screens' code once the first screen is up. */
+/** Loads the other screens' code ahead of their first use. */
 export function preloadScreens(): void {
   // A failed preload is nothing to report: opening the screen loads it again, and reports that.
   for (const screen of [playerScreen, aboutScreen]) screen.preload().catch(() => {});
