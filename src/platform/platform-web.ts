@@ -70,7 +70,7 @@ const QUIET_AFTER_SCREEN_MS = 3000;
  * Runs `load` in the first idle moment `QUIET_AFTER_SCREEN_MS` after `shown`: on a slow link the
  * first seconds' bandwidth goes to what the first screen and a first tap need.
  */
-function whenQuietAfter(shown: Promise<void>, win: Window): (load: () => void) => void {
+export function whenQuietAfter(shown: Promise<void>, win: Window): (load: () => void) => void {
   const idle = whenIdleAfter(shown, win);
   return (load) => idle(() => win.setTimeout(() => idle(load), QUIET_AFTER_SCREEN_MS));
 }
