@@ -21,6 +21,7 @@ describe('the fonts preloaded for the first screen', () => {
   const face = (name: string, range?: string) =>
     `@font-face{font-family:R;src:url(/band/assets/${name}.woff2)format("woff2"),url(/band/assets/${name}.woff)format("woff")${range ? `;unicode-range:${range}` : ''}}`;
   const faces = [
+    face('symbols', 'U+1-C,U+E-1F,U+7F-9F,U+2190'),
     face('latin', 'U+??,U+131,U+2000-206F'),
     face('latin-ext', 'U+100-2BA,U+1E00-1EFF'),
     face('cyrillic', 'U+400-45F'),
@@ -31,6 +32,7 @@ describe('the fonts preloaded for the first screen', () => {
     ['an accented title in the first subset', 'Café', ['latin', 'plain']],
     ['a title beyond it', 'Łódź', ['latin', 'latin-ext', 'plain']],
     ['a script no face has (the fallback draws it)', 'أغنية', ['plain']],
+    ['line breaks, which no face draws', 'Rate Us\n\tBy\u0085', ['latin', 'plain']],
   ];
   it.each(cases)('%s', (_, texts, names) => {
     expect(fontsToPreload(faces, texts)).toEqual(names.map((name) => `/band/assets/${name}.woff2`));

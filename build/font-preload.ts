@@ -11,6 +11,16 @@ export function inUnicodeRange(range: string, codePoint: number): boolean {
   });
 }
 
+/** A control character (a line break in an about text) is laid out, never drawn with a glyph. */
+const isControl = (point: number) => point < 0x20 || (point >= 0x7f && point < 0xa0);
+
+/** The code points of `texts` that a font draws, each once, in order. */
+export function drawnCodePoints(texts: string): number[] {
+  return [...new Set([...texts].map((char) => char.codePointAt(0) ?? 0))]
+    .filter((point) => !isControl(point))
+    .sort((a, b) => a - b);
+}
+
 const WOFF2 = /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/;
 
 /**
@@ -19,7 +29,7 @@ const WOFF2 = /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/;
  * a face the build never draws costs no bandwidth before the first screen.
  */
 export function fontsToPreload(faces: readonly string[], texts: string): string[] {
-  const codePoints = new Set([...texts].map((char) => char.codePointAt(0) ?? 0));
+  const codePoints = drawnCodePoints(texts);
   const addresses: string[] = [];
   for (const face of faces) {
     const address = WOFF2.exec(face)?.[1];

@@ -61,18 +61,17 @@ describe("the page's web fonts", () => {
     expect(inlineStylesheets(html, cssOf)).toBe(expected);
   });
 
-  it('are used only if in time, the files picked preloaded before them', () => {
+  it('are used only if in time, with the faces added after them and the files named preloaded before', () => {
     const css =
       '@font-face{font-family:R;font-display:swap;src:url(/b/r.woff2)}@font-face{font-family:S;src:url(/b/s.woff2)}';
-    const html = inlineStylesheets(
-      '<link rel="stylesheet" href="/x.css">',
-      () => css,
-      (faces) => (faces.length === 2 ? ['/b/r.woff2'] : []),
-    );
+    const html = inlineStylesheets('<link rel="stylesheet" href="/x.css">', () => css, {
+      preloads: ['/b/r-text.woff2'],
+      added: ['@font-face{font-family:R;src:url(/b/r-text.woff2);unicode-range:U+41}'],
+    });
     expect(html).toBe(
-      '<style></style><link rel="preload" href="/b/r.woff2" as="font" type="font/woff2" crossorigin>' +
+      '<style></style><link rel="preload" href="/b/r-text.woff2" as="font" type="font/woff2" crossorigin>' +
         fonts(
-          '@font-face{font-family:R;font-display:optional;src:url(/b/r.woff2)}@font-face{font-display:optional;font-family:S;src:url(/b/s.woff2)}',
+          '@font-face{font-family:R;font-display:optional;src:url(/b/r.woff2)}@font-face{font-display:optional;font-family:S;src:url(/b/s.woff2)}@font-face{font-display:optional;font-family:R;src:url(/b/r-text.woff2);unicode-range:U+41}',
         ),
     );
   });
