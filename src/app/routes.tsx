@@ -1,5 +1,6 @@
 // This module is part of the first screen: keep it small.
 import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
 import type { AboutSettings, AudioPlayerSettings } from '../config/activity-settings';
 import { activityByRoute, screenSettings } from '../config/app-config';
 import type { AppRoute } from '../navigation/app-navigator';
@@ -65,6 +66,11 @@ export function preloadScreens(): void {
 export function RouteScreen({ route }: { route: AppRoute }): JSX.Element | null {
   const { services } = useApp();
   const activity = route.name === null ? undefined : activityByRoute(services.config, route.name);
+  const player = activity?.kind === 'audioPlayer';
+  // A playlist's page is a sign of need: its player's code comes with it, ready for the first Play.
+  useEffect(() => {
+    if (player) services.platform.preloadPlayer();
+  }, [player, services]);
   if (!activity) return null;
   switch (activity.kind) {
     case 'audioPlayer':
