@@ -6,6 +6,7 @@ import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { appJsonSource, isNewAppBuild } from './build/app-json.ts';
 import { basePathOf } from './build/base-path.ts';
 import { chunkNamesPlugin } from './build/chunk-names.ts';
+import { APP_OWN_TEXTS, textsOf } from './build/font-preload.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
 import { offlineTracksListPlugin } from './build/offline-tracks-list.ts';
 import { notPrecached, picturePlugin } from './build/picture-plugin.ts';
@@ -59,7 +60,9 @@ export default defineConfig(({ command, mode, isPreview }) => {
       webManifestPlugin(appJson, { screenshots }),
       picturePlugin(appJson),
       searchEnginesPlugin(appJson),
-      inlineCssPlugin({ base }),
+      // The fonts preloaded are those of the build's texts (its playlists' and tracks' names, its about
+      // page) and the app's own.
+      inlineCssPlugin({ base, texts: () => APP_OWN_TEXTS + textsOf(appJson.bundleData()) }),
       chunkNamesPlugin(),
       offlineTracksListPlugin(appJson),
       integrity.plugin,

@@ -30,24 +30,26 @@ describe('the first screen stylesheet written into the page', () => {
 });
 
 describe("the page's web fonts", () => {
-  const fontFace = (family: string) => `@font-face{font-family:${family};src:url(/a/${family}.woff2)}`;
+  const fontFace = (family: string) =>
+    `@font-face{font-display:swap;font-family:${family};src:url(/a/${family}.woff2)}`;
   const files: Record<string, string> = {
     '/assets/index-abc.css': `${fontFace('Roboto')}body{margin:0}${fontFace('Lato')}`,
     '/assets/more-abc.css': `${fontFace('Mono')}p{color:red}`,
     '/assets/plain-abc.css': 'a{color:blue}',
   };
   const cssOf = (href: string) => files[href] ?? null;
-  const off = (rules: string) => `<style id="web-fonts" media="not all">${rules}</style>`;
+  const fonts = (rules: string) => `<style id="web-fonts">${rules}</style>`;
+  const inTime = (family: string) => fontFace(family).replace('swap', 'optional');
   const cases: [string, string, string][] = [
     [
-      'out of the stylesheet, into an element written switched off',
+      'out of the stylesheet, into an element of their own',
       '<head><link rel="stylesheet" href="/assets/index-abc.css"><script></script></head>',
-      `<head><style>body{margin:0}</style>${off(fontFace('Roboto') + fontFace('Lato'))}<script></script></head>`,
+      `<head><style>body{margin:0}</style>${fonts(inTime('Roboto') + inTime('Lato'))}<script></script></head>`,
     ],
     [
       'from every stylesheet into one element, after the last',
       '<link rel="stylesheet" href="/assets/index-abc.css"><link rel="stylesheet" href="/assets/more-abc.css">',
-      `<style>body{margin:0}</style><style>p{color:red}</style>${off(fontFace('Roboto') + fontFace('Lato') + fontFace('Mono'))}`,
+      `<style>body{margin:0}</style><style>p{color:red}</style>${fonts(inTime('Roboto') + inTime('Lato') + inTime('Mono'))}`,
     ],
     [
       'nowhere when there is none',
@@ -57,5 +59,20 @@ describe("the page's web fonts", () => {
   ];
   it.each(cases)('are moved %s', (_, html, expected) => {
     expect(inlineStylesheets(html, cssOf)).toBe(expected);
+  });
+
+  it('are used only if in time, with the faces added after them and the files named preloaded before', () => {
+    const css =
+      '@font-face{font-family:R;font-display:swap;src:url(/b/r.woff2)}@font-face{font-family:S;src:url(/b/s.woff2)}';
+    const html = inlineStylesheets('<link rel="stylesheet" href="/x.css">', () => css, {
+      preloads: ['/b/r-text.woff2'],
+      added: ['@font-face{font-family:R;src:url(/b/r-text.woff2);unicode-range:U+41}'],
+    });
+    expect(html).toBe(
+      '<style></style><link rel="preload" href="/b/r-text.woff2" as="font" type="font/woff2" crossorigin>' +
+        fonts(
+          '@font-face{font-family:R;font-display:optional;src:url(/b/r.woff2)}@font-face{font-display:optional;font-family:S;src:url(/b/s.woff2)}@font-face{font-display:optional;font-family:R;src:url(/b/r-text.woff2);unicode-range:U+41}',
+        ),
+    );
   });
 });

@@ -5,9 +5,9 @@ import './global.css';
 import appData from 'virtual:app-data';
 import { h, render } from 'preact';
 import { createWebAdsSetup } from './app/ads-setup';
-import { switchWebFontsOn, whenFirstScreenPainted } from './app/first-screen-shown';
+import { whenFirstScreenPainted } from './app/first-screen-shown';
 import { focusWhenShown } from './app/page-focus';
-import { RootApp } from './app/root-app';
+import { PAGE_ATTRIBUTE, RootApp } from './app/root-app';
 import { startApp } from './app/startup';
 import { pageTcfApi } from './platform/consent-channel/web';
 import { createWebPlatform } from './platform/platform-web';
@@ -24,12 +24,7 @@ const webAdsSetup =
       doc: document,
       tcfApi: pageTcfApi(window),
       managers: () => services,
-      // The form is text with no picture, and nothing else is on its way while it is up: the fonts come
-      // with its first layout, so on a fast network its text never changes font (or moves) under the eye.
-      formDrawn: () => {
-        switchWebFontsOn(document);
-        formDrawn();
-      },
+      formDrawn,
       createEventReporter: (reporting, interstitialManager) => {
         const reporter = createEventReporter(
           reporting,
@@ -65,6 +60,25 @@ function afterLaunchScreenPaint(start: () => void): void {
   setTimeout(go, LAUNCH_PAINT_WAIT_MS);
 }
 
+/**
+ * Takes the launch screen away in the task that draws the first page into `container` (the root draws
+ * its pages from an effect, a frame after it is rendered): a mutation observer runs before the next
+ * paint, so no frame shows the launch screen over a drawn page, and nothing fades between them.
+ */
+function removeWhenFirstPageDrawn(container: HTMLElement, launch: HTMLElement): void {
+  const drawn = () => container.querySelector(`[${PAGE_ATTRIBUTE}]`) !== null;
+  if (drawn()) {
+    launch.remove();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    launch.remove();
+  });
+  observer.observe(container, { childList: true, subtree: true });
+}
+
 afterLaunchScreenPaint(() => {
   performance.mark('app-main');
   let reporter: EventReporter | null = null;
@@ -97,11 +111,8 @@ afterLaunchScreenPaint(() => {
       // The answered form took the focus with it: the first screen's heading has it next, as a page
       // opened later would.
       if (askedAtLaunch) focusWhenShown(container, null);
-      requestAnimationFrame(() => {
-        launch?.classList.add('gone');
-        setTimeout(() => launch?.remove(), 250);
-        whenFirstScreenPainted(container, window, firstScreenShown);
-      });
+      if (launch) removeWhenFirstPageDrawn(container, launch);
+      requestAnimationFrame(() => whenFirstScreenPainted(container, window, firstScreenShown));
     },
   });
 });

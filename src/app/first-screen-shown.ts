@@ -1,5 +1,4 @@
 // This module is part of the first screen: keep it small.
-import { WEB_FONTS_ID } from '../config/web-fonts';
 
 /** Longest wait for the first screen's pictures: a slow or broken one must not hold back the rest for long. */
 const PICTURE_WAIT_MS = 3000;
@@ -33,16 +32,6 @@ function picturesInViewDecoded(root: Element, win: Window): Promise<void> {
 }
 
 /**
- * Switches the page's web fonts on. Their rules come with the page but stay off until the first screen
- * is there: the consent form, which is text alone, switches them on as it is drawn; the dashboard once
- * its pictures in view are painted, so the fonts never take a connection or bandwidth from the entry
- * script or those pictures (its text paints in the fallback font until they arrive in any case).
- */
-export function switchWebFontsOn(doc: Document): void {
-  doc.getElementById(WEB_FONTS_ID)?.removeAttribute('media');
-}
-
-/**
  * Calls `then` once what is drawn now has reached the screen: two frames go by (the first paints it; a
  * frame reaches the screen a little after it is painted), and a task queued from a frame runs after
  * that frame is painted.
@@ -55,16 +44,10 @@ function afterTwoFrames(win: Window, then: () => void): void {
 /**
  * Calls `shown` once the first screen drawn into `root` has been painted with its pictures in view:
  * from the task after the frame that drew it, the pictures are decoded, then two more frames go by.
- * The web fonts are switched on at the same moment.
  */
 export function whenFirstScreenPainted(root: Element, win: Window, shown: () => void): void {
   // Screens drawn from effects of the first render are in the document by the task after its frame.
   win.setTimeout(() => {
-    void picturesInViewDecoded(root, win).then(() =>
-      afterTwoFrames(win, () => {
-        switchWebFontsOn(win.document);
-        shown();
-      }),
-    );
+    void picturesInViewDecoded(root, win).then(() => afterTwoFrames(win, shown));
   }, 0);
 }

@@ -93,28 +93,43 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
         services.platform.history.setTitle(pageTitle(services.config, pages.at(-1)?.name ?? null));
     });
     world.appNavigator.start(services.config.initialRoute);
-    // The other screens' code follows a second after the first screen is painted, so a tap rarely
-    // waits for it.
-    let preload: ReturnType<typeof setTimeout> | undefined;
+    // The other screens' code comes in a quiet moment after the first screen, or sooner as a control
+    // is about to be tapped (`preloadOnIntent`).
     let live = true;
-    services.platform.afterFirstScreen(() => {
-      if (live) preload = setTimeout(preloadScreens, 1000);
+    services.platform.whenQuiet(() => {
+      if (live) preloadScreens();
     });
     return () => {
       live = false;
-      clearTimeout(preload);
       titles.unsubscribe();
       world.appNavigator.dispose();
       onDispose?.();
     };
   }, [world]);
+  const preloaded = useRef(false);
+  // A pointer over a control, a press on one or the focus on one: a tap that may open a playlist or
+  // the about page is near, so their code starts on its way before it (a tap earlier still waits for it).
+  const preloadOnIntent = (event: Event) => {
+    if (preloaded.current || !(event.target as Element | null)?.closest?.('button, a')) return;
+    preloaded.current = true;
+    preloadScreens();
+    services.platform.preloadPlayer();
+  };
   const update = useWaitingUpdate(services);
   const pages = useStream(world.appNavigator.pages, world.appNavigator.currentPages);
   const themeStyle = useMemo(() => themeCssVariables(services.config.theme), [services]);
   return (
     <AppContext.Provider value={world}>
       <OverlayRouteContext.Provider value={overlays}>
-        <div ref={rootRef} class={styles.root} style={themeStyle} lang="en-US">
+        <div
+          ref={rootRef}
+          class={styles.root}
+          style={themeStyle}
+          lang="en-US"
+          onPointerOver={preloadOnIntent}
+          onPointerDown={preloadOnIntent}
+          onFocusIn={preloadOnIntent}
+        >
           {pages.map((route, i) => (
             <PageSlot key={route.id} route={route} top={i === pages.length - 1} pushed={i > 0} />
           ))}
@@ -158,6 +173,9 @@ function useWaitingUpdate(services: AppServices): JSX.Element | null {
   return bar;
 }
 
+/** Marks each page's slot: the entry takes the launch screen away as the first one is drawn. */
+export const PAGE_ATTRIBUTE = 'data-page';
+
 function PageSlot({ route, top, pushed }: { route: AppRoute; top: boolean; pushed: boolean }): JSX.Element {
   // Lower pages stay mounted so their state and scroll positions survive, but are out of reach.
   const props: Record<string, unknown> = top ? {} : { inert: true, 'aria-hidden': 'true' };
@@ -180,6 +198,7 @@ function PageSlot({ route, top, pushed }: { route: AppRoute; top: boolean; pushe
   return (
     <div
       ref={slot}
+      {...{ [PAGE_ATTRIBUTE]: '' }}
       class={top ? styles.page : `${styles.page} ${styles.covered}`}
       onFocusIn={(event) => {
         // What opened a sheet, a drawer or a menu is the control to come back to, not a line in it.

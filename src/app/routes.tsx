@@ -1,5 +1,6 @@
 // This module is part of the first screen: keep it small.
 import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
 import type { AboutSettings, AudioPlayerSettings } from '../config/activity-settings';
 import { activityByRoute, screenSettings } from '../config/app-config';
 import type { AppRoute } from '../navigation/app-navigator';
@@ -55,7 +56,7 @@ const aboutScreen = lazyScreen<{ settings: AboutSettings }>(
   { loading: () => null, failed: failedPage, useEnvironment: useScreenEnvironment },
 );
 
-/** Loads the other screens' code once the first screen is up. */
+/** Loads the other screens' code ahead of their first use. */
 export function preloadScreens(): void {
   // A failed preload is nothing to report: opening the screen loads it again, and reports that.
   for (const screen of [playerScreen, aboutScreen]) screen.preload().catch(() => {});
@@ -65,6 +66,11 @@ export function preloadScreens(): void {
 export function RouteScreen({ route }: { route: AppRoute }): JSX.Element | null {
   const { services } = useApp();
   const activity = route.name === null ? undefined : activityByRoute(services.config, route.name);
+  const player = activity?.kind === 'audioPlayer';
+  // A playlist's page is a sign of need: its player's code comes with it, ready for the first Play.
+  useEffect(() => {
+    if (player) services.platform.preloadPlayer();
+  }, [player, services]);
   if (!activity) return null;
   switch (activity.kind) {
     case 'audioPlayer':

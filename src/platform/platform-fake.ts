@@ -69,6 +69,8 @@ export function createFakePlatform(
     debugLines,
     debugPrint: new DebugPrint((line) => debugLines.push(line)),
     afterFirstScreen: (run) => void Promise.resolve().then(run),
+    whenQuiet: (run) => void Promise.resolve().then(run),
+    preloadPlayer: () => {},
     preferences,
     loadPreferences: async () => preferences,
     urlLauncher: new FakeUrlLauncher(),

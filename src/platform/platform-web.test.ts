@@ -4,7 +4,7 @@ import { FakeDeveloperLog } from './developer-log/fake';
 import { FakeFiles } from './files/fake';
 import type { MediaSessionConfig, MediaSessionHandler } from './media-session';
 import { FakeMediaSessionService } from './media-session/fake';
-import { playerAdaptersOnFirstUse, whenIdleAfter } from './platform-web';
+import { playerAdaptersOnFirstUse, whenIdleAfter, whenQuietAfter } from './platform-web';
 import type { PlayerAdapters } from './player-adapters-web';
 import { FakeShare } from './share/fake';
 import { FakeTagReader } from './tag-reader/fake';
@@ -44,6 +44,26 @@ describe('whenIdleAfter', () => {
     whenIdleAfter(new Promise(() => {}), win)(load);
     await vi.advanceTimersByTimeAsync(5000);
     for (const run of idle) run();
+    expect(load).toHaveBeenCalledOnce();
+  });
+});
+
+describe('whenQuietAfter', () => {
+  it('loads in an idle moment some seconds after the first screen, not in the first one', async () => {
+    vi.useFakeTimers();
+    const { win, idle } = fakeWindow();
+    const load = vi.fn();
+    whenQuietAfter(Promise.resolve(), win)(load);
+    const runIdle = () => {
+      for (const run of idle.splice(0)) run();
+    };
+    await vi.advanceTimersByTimeAsync(0);
+    runIdle();
+    await vi.advanceTimersByTimeAsync(2900);
+    runIdle();
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    runIdle();
     expect(load).toHaveBeenCalledOnce();
   });
 });

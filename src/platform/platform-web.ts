@@ -63,6 +63,18 @@ export function whenIdleAfter(shown: Promise<void>, win: Window): (load: () => v
     });
 }
 
+/** How long after the first screen the loads of a quiet moment wait: past the first seconds of use. */
+const QUIET_AFTER_SCREEN_MS = 3000;
+
+/**
+ * Runs `load` in the first idle moment `QUIET_AFTER_SCREEN_MS` after `shown`: on a slow link the
+ * first seconds' bandwidth goes to what the first screen and a first tap need.
+ */
+export function whenQuietAfter(shown: Promise<void>, win: Window): (load: () => void) => void {
+  const idle = whenIdleAfter(shown, win);
+  return (load) => idle(() => win.setTimeout(() => idle(load), QUIET_AFTER_SCREEN_MS));
+}
+
 /**
  * The player's adapters, loaded and built on the first call that needs one of them, then kept; a
  * load that failed (offline) is tried again on the next call.
@@ -129,10 +141,12 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     log,
   );
   const whenIdle = whenIdleAfter(settings.firstScreenShown, win);
+  const whenQuiet = whenQuietAfter(settings.firstScreenShown, win);
   const afterShown = afterFirstScreen(settings.firstScreenShown, win);
-  // The code is fetched in the first idle moment after the first screen (and built on first use),
-  // so a playlist opened before the network goes away still has its player.
-  whenIdle(() => void playerCode().catch(() => {}));
+  // The code is fetched as a playlist is about to open or in a quiet moment after the first screen
+  // (and built on first use), so a playlist opened before the network goes away still has its player.
+  const preloadPlayer = () => void playerCode().catch(() => {});
+  whenQuiet(preloadPlayer);
   const methodChannels = new MethodChannelRegistry();
   methodChannels.setHandler(RINGTONE_CHANNEL_NAME, player.ringtoneChannel);
   const urlLauncher = new WebUrlLauncher(win);
@@ -145,6 +159,8 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     log,
     debugPrint: new DebugPrint((line) => console.debug(line)),
     afterFirstScreen: afterShown,
+    whenQuiet,
+    preloadPlayer,
     loadPreferences: loadWebPreferences,
     urlLauncher,
     share: player.share,
@@ -152,7 +168,8 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     history: new WebHistory(win, import.meta.env.BASE_URL),
     connectivity: new WebConnectivity(win),
     // A build with crash reporting off carries neither this reporter's code nor the SDK's chunk.
-    crashReporter: __CRASH_REPORTING__ ? new SentryCrashReporter(whenIdle) : new NoCrashReporter(),
+    // The SDK comes in a quiet moment, or at once with the first error to report.
+    crashReporter: __CRASH_REPORTING__ ? new SentryCrashReporter(whenQuiet) : new NoCrashReporter(),
     flurryAgent: null,
     firebase: new WebFirebase(settings.firebaseWebOptions),
     methodChannels,

@@ -37,6 +37,14 @@ export interface Platform {
    * requests it does not need wait for it, so they never take the network from it.
    */
   readonly afterFirstScreen: (run: () => void) => void;
+  /**
+   * Runs `run` in an idle moment some seconds after the first screen: code a user may not need in
+   * the first seconds (the crash reporter's SDK, the other screens) waits for it, or for a sign that
+   * it is needed, which loads it at once.
+   */
+  readonly whenQuiet: (run: () => void) => void;
+  /** Starts fetching the player's code, as a playlist may open next; a fetch that fails is made again on use. */
+  readonly preloadPlayer: () => void;
   readonly loadPreferences: () => Promise<Preferences>;
   readonly urlLauncher: UrlLauncher;
   /** The system's share sheet, or the clipboard where there is none. */

@@ -68,7 +68,14 @@ test('after one online visit the app starts, plays a played track and seeks in i
         .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true);
-  expect(await page.evaluate(() => document.fonts.check('300 16px Roboto'))).toBe(true);
+  // The face the page's text is drawn in (the cut of the build's texts) is in.
+  expect(
+    await page.evaluate(() =>
+      [...document.fonts].some(
+        (face) => face.family === 'Roboto' && face.weight === '300' && face.status === 'loaded',
+      ),
+    ),
+  ).toBe(true);
 
   // Every playlist page with its track list.
   for (const playlist of PLAYLISTS) {

@@ -17,6 +17,8 @@
  * - the launch screen has gone: `#launch` is out of the document, or its computed opacity has
  *   reached 0 (its fade has ended).
  * The checks run once per frame from the first frame on, so the mark is at most one frame late.
+ * `__dashboardShown` is the first frame in which all but the fonts hold: the screen is there to see,
+ * in whatever font its text has then.
  */
 export function markDashboardPaint() {
   const decoded = new Map();
@@ -80,9 +82,12 @@ export function markDashboardPaint() {
     return !launch || getComputedStyle(launch).opacity === '0';
   };
   const check = () => {
-    if (document.body && cardsShown() && picturesDecoded() && fontsLoaded() && launchGone()) {
-      globalThis.__dashboardPaint = performance.now();
-      return;
+    if (document.body && cardsShown() && picturesDecoded() && launchGone()) {
+      globalThis.__dashboardShown ??= performance.now();
+      if (fontsLoaded()) {
+        globalThis.__dashboardPaint = performance.now();
+        return;
+      }
     }
     requestAnimationFrame(check);
   };

@@ -24,6 +24,7 @@ const MEASURES = {
   newAppMemory: './measures/new-app-memory.mjs',
   subpathLaunch: './measures/subpath-launch.mjs',
   windowedLists: './measures/windowed-lists.mjs',
+  mainScreenAgainstFloor: './measures/main-screen-against-floor.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);

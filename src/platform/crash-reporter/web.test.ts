@@ -33,24 +33,47 @@ afterEach(() => {
 describe('SentryCrashReporter', () => {
   it('holds everything said before the SDK has loaded and hands it over in order, then passes calls straight on', async () => {
     let load!: () => void;
-    const reporter = new SentryCrashReporter((start) => (load = start));
+    const loader = vi.fn(async () => sdkModule);
+    const reporter = new SentryCrashReporter((start) => (load = start), { load: loader });
     await reporter.init(options);
     reporter.setUser('316842');
     reporter.setTag('appVersion', '1.0.0');
     reporter.addNavigationBreadcrumb({ kind: 'didPush', from: null, to: '/about' });
-    const captured = reporter.captureException(new Error('early'), 'Dashboard');
-    expect(calls).toEqual([]);
+    // With no error to report, the SDK waits for its quiet moment.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loader).not.toHaveBeenCalled();
     load();
-    await captured;
-    reporter.captureException(new Error('late'));
+    await reporter.captureException(new Error('late'));
     expect(calls).toEqual([
       'start r1',
       'user 316842',
       'tag appVersion=1.0.0',
       'crumb /about',
-      'capture early Dashboard',
       'capture late undefined',
     ]);
+  });
+
+  describe('an error before the quiet moment loads the SDK at once and is reported, in order', () => {
+    const cases: [string, boolean][] = [
+      ['raised after the set-up', true],
+      ['raised before it', false],
+    ];
+    it.each(cases)('%s', async (_, initFirst) => {
+      const idle = vi.fn();
+      const loader = vi.fn(async () => sdkModule);
+      const reporter = new SentryCrashReporter(idle, { load: loader });
+      if (initFirst) await reporter.init(options);
+      reporter.addNavigationBreadcrumb({ kind: 'didPush', from: null, to: '/about' });
+      const captured = reporter.captureException(new Error('early'), 'Dashboard');
+      if (!initFirst) await reporter.init(options);
+      await captured;
+      expect(loader).toHaveBeenCalledTimes(1);
+      expect(calls).toEqual(['start r1', 'crumb /about', 'capture early Dashboard']);
+      // The quiet moment, when it comes, loads nothing more.
+      for (const [run] of idle.mock.calls) run();
+      await reporter.captureException(new Error('later'));
+      expect(loader).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('tries a failed load again after each growing delay, and hands everything over once it loads', async () => {

@@ -32,8 +32,8 @@ type Pending =
   | { readonly kind: 'capture'; readonly error: unknown; readonly hint: unknown };
 
 /**
- * Sentry, loaded once the first screen is up: the SDK is the largest dependency and nothing on the
- * first screen needs it. Until it has loaded, the user and tags are kept as they were last set, and
+ * Sentry, loaded in a quiet moment after the first screen, or at once with the first error: the SDK
+ * is the largest dependency and nothing on the first screen needs it. Until it has loaded, the user and tags are kept as they were last set, and
  * breadcrumbs and captures wait in order (within the policy's bounds) to be handed over as soon as it
  * is there, so what happens at start-up is not lost. When every try to load it has failed, what waits
  * is dropped and later calls are ignored: holding them would only grow memory for nothing.
@@ -48,8 +48,13 @@ export class SentryCrashReporter implements CrashReporter {
   private pendingBreadcrumbs = 0;
   private pendingCaptures = 0;
   private readonly policy: SentryLoadPolicy;
+  /** Starts the SDK's load, once; null until `init`. */
+  private startLoad: (() => void) | null = null;
 
-  /** `whenIdle` decides when the SDK's code is fetched: once the first screen is up. */
+  /**
+   * `whenIdle` decides when the SDK's code is fetched when nothing asks for it sooner: the first
+   * capture fetches it at once.
+   */
   constructor(
     private readonly whenIdle: (load: () => void) => void,
     policy: Partial<SentryLoadPolicy> = {},
@@ -59,7 +64,10 @@ export class SentryCrashReporter implements CrashReporter {
 
   async init(options: CrashReportOptions): Promise<void> {
     this.sdk = new Promise<SentryModule | null>((resolve) => {
-      this.whenIdle(() => {
+      let started = false;
+      this.startLoad = () => {
+        if (started) return;
+        started = true;
         void this.loadWithRetries().then((module) => {
           if (module) {
             module.startClient(options);
@@ -69,8 +77,10 @@ export class SentryCrashReporter implements CrashReporter {
           }
           resolve(module);
         });
-      });
+      };
     });
+    this.whenIdle(() => this.startLoad?.());
+    if (this.pendingCaptures > 0) this.startLoad?.();
   }
 
   private async loadWithRetries(): Promise<SentryModule | null> {
@@ -128,6 +138,8 @@ export class SentryCrashReporter implements CrashReporter {
     if (this.gaveUp || this.pendingCaptures >= this.policy.maxCaptures) return;
     this.pending.push({ kind: 'capture', error, hint });
     this.pendingCaptures++;
+    // An error to report is the need the SDK waited for.
+    this.startLoad?.();
     await this.sdk;
   }
 
