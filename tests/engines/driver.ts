@@ -115,7 +115,7 @@ const describe = (target: Target) =>
  * Polls `fn` in the page until it answers something truthy (a fresh page after a navigation
  * included), and answers that; fails naming `what` with the last answer once `timeoutMs` passes.
  */
-export async function waitFor<T, A>(
+async function waitFor<T, A>(
   driver: EngineDriver,
   fn: (arg: A) => T | Promise<T>,
   arg: A,

@@ -1,6 +1,7 @@
 // The flows a user meets, written once against the driver interface: each engine's test file runs
 // them all. Each asserts what the user sees (faces, titles, the time moving), as the Chromium suite
 // does; the runner adds that no uncaught error reached the page.
+import { isDeepStrictEqual } from 'node:util';
 import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 import { type EngineDriver, find, type RoleTarget, type Target, WAIT_MS } from './driver';
 
@@ -14,7 +15,7 @@ export interface FlowHost {
   online(): Promise<void>;
 }
 
-export interface FlowContext {
+interface FlowContext {
   readonly driver: EngineDriver;
   readonly host: FlowHost;
 }
@@ -61,8 +62,10 @@ function check(condition: boolean, message: string): void {
 }
 
 function checkEqual<T>(actual: T, expected: T, what: string): void {
-  const [a, e] = [JSON.stringify(actual), JSON.stringify(expected)];
-  check(a === e, `${what}: expected ${e}, got ${a}`);
+  check(
+    isDeepStrictEqual(actual, expected),
+    `${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`,
+  );
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -96,21 +99,19 @@ async function until<T, A>(
   }
 }
 
-/** How many elements matching `selector` are laid out on screen. */
-const shownCount = (driver: EngineDriver, selector: string) =>
-  driver.evaluate(
-    (s) => [...document.querySelectorAll(s)].filter((e) => e.getClientRects().length > 0).length,
-    selector,
-  );
+/** In the page: how many elements matching `selector` are on screen (a lower page stays in the document, hidden). */
+function shownInPage(selector: string): number {
+  return [...document.querySelectorAll(selector)].filter((element) => {
+    const check = (element as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility;
+    return typeof check === 'function'
+      ? check.call(element, { visibilityProperty: true })
+      : element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+  }).length;
+}
+const shownCount = (driver: EngineDriver, selector: string) => driver.evaluate(shownInPage, selector);
 
 const untilGone = (driver: EngineDriver, selector: string, what: string) =>
-  until(
-    driver,
-    (s) => [...document.querySelectorAll(s)].filter((e) => e.getClientRects().length > 0).length,
-    selector,
-    (n) => n === 0,
-    what,
-  );
+  until(driver, shownInPage, selector, (n) => n === 0, what);
 
 /** The uncaught errors that reached the page (kept across reloads by the page's recorder). */
 export const pageErrors = (driver: EngineDriver) =>
@@ -233,6 +234,17 @@ async function back(driver: EngineDriver): Promise<void> {
   await driver.click(button('Back'));
   await shows(driver, RATE_US);
 }
+
+/** The page is served by the worker, whose precache is complete once it is active. */
+const untilServedByWorker = (driver: EngineDriver) =>
+  until(
+    driver,
+    () => navigator.serviceWorker?.controller?.state === 'activated',
+    undefined,
+    Boolean,
+    'the service worker to take the page',
+    20_000,
+  );
 
 const path = (driver: EngineDriver) => driver.evaluate(() => location.pathname);
 const untilPath = (driver: EngineDriver, expected: string) =>
@@ -603,8 +615,10 @@ export const FLOWS: readonly Flow[] = [
       await untilSeek(driver, (s) => s.position >= 10, 'ten seconds on');
       await mediaAction(driver, 'seekbackward');
       await untilSeek(driver, (s) => s.position < 5, 'ten seconds back');
-      await mediaAction(driver, 'seekto', { seekTime: 20 });
-      await untilSeek(driver, (s) => s.position >= 20, 'the time sought');
+      await mediaAction(driver, 'seekto', { seekTime: 7 });
+      await untilSeek(driver, (s) => s.position >= 7 && s.position < 10, 'the time sought');
+      await mediaAction(driver, 'seekbackward');
+      await untilSeek(driver, (s) => s.position < 2, 'the start');
       await mediaAction(driver, 'previoustrack');
       await untilTitle(driver, FIRST_PLAYLIST_TITLES[0]);
     },
@@ -681,14 +695,7 @@ export const FLOWS: readonly Flow[] = [
     async run(context) {
       const { driver, host } = context;
       await openApp(context);
-      await until(
-        driver,
-        () => navigator.serviceWorker?.ready.then(() => navigator.serviceWorker.controller !== null),
-        undefined,
-        Boolean,
-        'the service worker to take the page',
-        20_000,
-      );
+      await untilServedByWorker(driver);
       await driver.goto(`${host.origin}${PLAYLISTS[0]}`);
       await play(driver);
       await untilSeek(driver, (s) => s.position >= 1, 'the time to move');
@@ -716,14 +723,7 @@ export const FLOWS: readonly Flow[] = [
     async run(context) {
       const { driver, host } = context;
       await openApp(context, PLAYLISTS[0]);
-      await until(
-        driver,
-        () => navigator.serviceWorker?.ready.then(() => navigator.serviceWorker.controller !== null),
-        undefined,
-        Boolean,
-        'the service worker to take the page',
-        20_000,
-      );
+      await untilServedByWorker(driver);
       const entry = () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '';
       const first = await driver.evaluate(entry);
       await play(driver);

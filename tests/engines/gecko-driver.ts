@@ -20,6 +20,7 @@ export async function startGecko(): Promise<GeckoBrowser> {
       // Nothing of the browser's own reaches out of the machine.
       'app.update.enabled': false,
       'browser.shell.checkDefaultBrowser': false,
+      'media.cubeb.force_mock_context': true,
     },
   });
   return {

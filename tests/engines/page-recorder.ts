@@ -9,6 +9,8 @@ function recordPage(): void {
     __mediaActions: Record<string, ((details: object) => void) | null>;
     __audio?: HTMLMediaElement;
   };
+  // Once a page: the host's copy and the worker's may both carry it.
+  if (w.__pageErrors) return;
   const KEY = '__pageErrors';
   const earlier = JSON.parse(sessionStorage.getItem(KEY) ?? '[]') as string[];
   w.__pageErrors = earlier;
@@ -64,3 +66,36 @@ function recordPage(): void {
 
 /** The script a host puts first in each page. */
 export const PAGE_RECORDER = `(${recordPage.toString()})();`;
+
+/**
+ * In the service worker, before its own code: each page it answers a navigation with gets the
+ * recorder first in its head too, so a page started from the worker (offline, after an update) is
+ * watched as one from the network is.
+ */
+function recordWorkerPages(recorder: string): void {
+  interface WorkerFetchEvent {
+    readonly request: Request;
+    respondWith(answer: Response | Promise<Response>): void;
+  }
+  const events = (globalThis as unknown as { FetchEvent: { prototype: WorkerFetchEvent } }).FetchEvent
+    .prototype;
+  const respondWith = events.respondWith;
+  events.respondWith = function (this: WorkerFetchEvent, answer: Response | Promise<Response>) {
+    if (this.request.mode !== 'navigate') return respondWith.call(this, answer);
+    const marked = Promise.resolve(answer).then(async (response) => {
+      if (!(response.headers.get('content-type') ?? '').includes('text/html')) return response;
+      const text = await response.text();
+      const script = `<script>${recorder}</script>`;
+      const body = text.includes(script) ? text : text.replace('<head>', `<head>${script}`);
+      return new Response(body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    });
+    return respondWith.call(this, marked);
+  };
+}
+
+/** The code a host runs in the service worker before the worker's own. */
+export const WORKER_RECORDER = `(${recordWorkerPages.toString()})(${JSON.stringify(PAGE_RECORDER)});`;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
 import type { EngineDriver } from './driver';
 import { FLOWS, type FlowHost, pageErrors } from './flows';
-import { PAGE_RECORDER } from './page-recorder';
+import { PAGE_RECORDER, WORKER_RECORDER } from './page-recorder';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
 
@@ -21,6 +21,7 @@ export function runFlows(engine: Engine): void {
     const startHost = async () => {
       host = await startTrackHost({ root: 'dist', port: engine.port });
       host.setPagePrelude(PAGE_RECORDER);
+      host.setWorkerPrelude(WORKER_RECORDER);
     };
     const flowHost: FlowHost = {
       get origin() {

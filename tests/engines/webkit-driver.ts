@@ -2,7 +2,7 @@
 // automation mode, on a virtual display of xvfb-run, and selenium-webdriver speaks to it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Builder, By, Key as Keys, type WebDriver } from 'selenium-webdriver';
-import { type EngineDriver, find, type Key, type Target } from './driver';
+import { type EngineDriver, find, type Key, type Target, WAIT_MS } from './driver';
 
 const MINI_BROWSER = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const WEBDRIVER = process.env.WEBKIT_WEBDRIVER ?? 'WebKitWebDriver';
@@ -59,7 +59,21 @@ function adapter(session: WebDriver): EngineDriver {
     engine: 'webkit',
     goto: (url) => session.get(url),
     async click(target) {
-      await (await element(target)).click();
+      // A control still fading or sliding in is not interactable yet: try again, as a user waits.
+      const deadline = Date.now() + WAIT_MS;
+      for (;;) {
+        try {
+          await (await element(target)).click();
+          return;
+        } catch (error) {
+          if (
+            !(error instanceof Error && error.name === 'ElementNotInteractableError') ||
+            Date.now() > deadline
+          )
+            throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
     },
     async type(target, text) {
       await (await element(target)).sendKeys(text);
