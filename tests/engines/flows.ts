@@ -279,7 +279,7 @@ const SLEEP_TIMER_TEXT = () =>
 /** The banner slot on screen and its test banner's box. */
 function bannerInPage() {
   const slots = [...document.querySelectorAll('[data-banner-slot]')].filter(
-    (e) => e.getClientRects().length > 0,
+    (e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden',
   );
   const slot = slots[0];
   const banner =
@@ -628,6 +628,14 @@ export const FLOWS: readonly Flow[] = [
     async run(context) {
       const { driver } = context;
       await openApp(context, '/', { 'prefs.rateApp_minimumDate': '1', 'prefs.rateApp_launches': '5' });
+      // The prompt has read and counted this launch: the next page built is checked against it.
+      await until(
+        driver,
+        () => localStorage.getItem('prefs.rateApp_launches'),
+        undefined,
+        (launches) => launches === '6',
+        'this launch counted',
+      );
       await driver.click(button('About'));
       const text = await until(
         driver,
