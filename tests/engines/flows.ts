@@ -449,8 +449,8 @@ export const FLOWS: readonly Flow[] = [
       check(await isDisabled(driver, own('Repeat')), 'Repeat waits for a play');
       await play(driver);
       await untilSeek(driver, (s) => s.position >= 2, 'the time to move');
-      const { text, duration } = await seekSeconds(driver);
-      check(duration > 5, `the track's length: ${text}`);
+      // WebKit learns an MP3's length while it plays: the label follows within a tick.
+      const { text } = await untilSeek(driver, (s) => s.duration > 5, "the track's length");
       check(/^\d\d:\d\d of \d\d:\d\d$/.test(text), `labels of minutes and seconds: ${text}`);
       await untilTitle(driver, FIRST_PLAYLIST_TITLES[0]);
 

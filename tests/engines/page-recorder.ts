@@ -18,13 +18,14 @@ function recordPage(): void {
     earlier.push(`${location.pathname}: ${text}`);
     sessionStorage.setItem(KEY, JSON.stringify(earlier));
   };
+  // Outside V8 a stack does not repeat the message: keep both.
+  const textOf = (error: unknown) =>
+    error instanceof Error ? `${String(error)}\n${error.stack ?? ''}` : String(error);
   addEventListener('error', (event) => {
     // A resource that failed (an image, a track) is no uncaught error.
-    if (event instanceof ErrorEvent) note(event.error?.stack ? String(event.error.stack) : event.message);
+    if (event instanceof ErrorEvent) note(event.error ? textOf(event.error) : event.message);
   });
-  addEventListener('unhandledrejection', (event) =>
-    note(`unhandled rejection: ${String(event.reason?.stack ?? event.reason)}`),
-  );
+  addEventListener('unhandledrejection', (event) => note(`unhandled rejection: ${textOf(event.reason)}`));
 
   // The developer log (console.info), as the app writes it.
   const log = JSON.parse(sessionStorage.getItem('__developerLog') ?? '[]') as string[];

@@ -2,6 +2,7 @@
 // each page), and a new browser with nothing stored for each flow.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
+import { durationLabelsBundle, runLabelsInPage } from '../e2e/fixtures/page-bundle';
 import type { EngineDriver } from './driver';
 import { FLOWS, type FlowHost, pageErrors } from './flows';
 import { PAGE_RECORDER, WORKER_RECORDER } from './page-recorder';
@@ -44,6 +45,45 @@ export function runFlows(engine: Engine): void {
     afterAll(async () => {
       await browser?.stop();
       await host?.close();
+    });
+
+    // The check every flow ends with holds only if the recorder sees what reaches the page uncaught.
+    it('the recorder sees an uncaught error and an unhandled rejection', async () => {
+      const driver = await browser.open();
+      try {
+        await driver.goto(`${flowHost.origin}/about`);
+        await driver.evaluate(() => {
+          setTimeout(() => {
+            throw new Error('thrown in a task');
+          });
+          void Promise.reject(new Error('rejected with no handler'));
+        });
+        const deadline = Date.now() + 5000;
+        let errors: string[] = [];
+        while (errors.length < 2 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          errors = await pageErrors(driver);
+        }
+        expect(errors.sort()).toEqual([
+          expect.stringContaining('thrown in a task'),
+          expect.stringMatching(/^\/about: unhandled rejection: .*rejected with no handler/),
+        ]);
+      } finally {
+        await driver.close();
+      }
+    });
+
+    it("the seek bar's labels of the table, as this engine builds them", async () => {
+      const bundle = await durationLabelsBundle();
+      const driver = await browser.open();
+      try {
+        await driver.goto('about:blank');
+        const rows = await driver.evaluate(runLabelsInPage, bundle);
+        expect(rows.length).toBeGreaterThan(0);
+        for (const [what, expected, shown] of rows) expect(shown, what).toBe(expected);
+      } finally {
+        await driver.close();
+      }
     });
 
     for (const flow of FLOWS)
