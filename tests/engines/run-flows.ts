@@ -2,7 +2,12 @@
 // each page), and a new browser with nothing stored for each flow.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { durationLabelsBundle, runLabelsInPage } from '../e2e/fixtures/page-bundle';
+import {
+  durationLabelsBundle,
+  runLabelsInPage,
+  runSchedulerInPage,
+  schedulerBundle,
+} from '../e2e/fixtures/page-bundle';
 import type { EngineDriver } from './driver';
 import { FLOWS, type FlowHost, pageErrors } from './flows';
 import { PAGE_RECORDER, WORKER_RECORDER } from './page-recorder';
@@ -81,6 +86,17 @@ export function runFlows(engine: Engine): void {
         const rows = await driver.evaluate(runLabelsInPage, bundle);
         expect(rows.length).toBeGreaterThan(0);
         for (const [what, expected, shown] of rows) expect(shown, what).toBe(expected);
+      } finally {
+        await driver.close();
+      }
+    });
+
+    it('idle work and yields run, with the fallbacks where the engine lacks requestIdleCallback or scheduler.yield', async () => {
+      const bundle = await schedulerBundle();
+      const driver = await browser.open();
+      try {
+        await driver.goto('about:blank');
+        expect(await driver.evaluate(runSchedulerInPage, bundle)).toEqual(['idle work', 'yielded']);
       } finally {
         await driver.close();
       }

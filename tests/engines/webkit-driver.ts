@@ -95,7 +95,7 @@ function adapter(session: WebDriver): EngineDriver {
         `const done = arguments[arguments.length - 1];
          Promise.resolve().then(() => (${fn.toString()})(${JSON.stringify(arg ?? null)}))
            .then((value) => done({ value: value === undefined ? null : value }),
-                 (error) => done({ error: String(error && error.stack || error) }));`,
+                 (error) => done({ error: String(error) + " " + String(error && error.stack) }));`,
       )) as { value?: unknown; error?: string };
       if (answer.error !== undefined) throw new Error(answer.error);
       return answer.value as never;
