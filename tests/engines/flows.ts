@@ -573,6 +573,30 @@ export const FLOWS: readonly Flow[] = [
     },
   },
   {
+    name: 'Share copies a link to the track shown where the engine has no share sheet, and the link opens on it',
+    async run(context) {
+      const { driver, host } = context;
+      await openApp(context);
+      await openPlaylist(driver);
+      await openTrackList(driver);
+      await driver.click(button(FIRST_PLAYLIST_TITLES[2], { prefix: true, within: '[aria-label="Tracks"]' }));
+      await untilTitle(driver, FIRST_PLAYLIST_TITLES[2]);
+      // A system sheet (where the engine has one) is no page of ours to look at.
+      if (await driver.evaluate(() => typeof navigator.share === 'function')) return;
+      await driver.click(own('Share'));
+      await until(
+        driver,
+        () => [...document.querySelectorAll('[role="status"]')].map((s) => s.textContent?.trim()).join('|'),
+        undefined,
+        (text) => text.includes('Link copied'),
+        '"Link copied"',
+      );
+      await driver.goto(`${host.origin}${PLAYLISTS[0]}?track=3`);
+      await untilTitle(driver, FIRST_PLAYLIST_TITLES[2]);
+      await untilPath(driver, PLAYLISTS[0]);
+    },
+  },
+  {
     name: 'the now-playing bar plays and pauses the music on the dashboard and opens the playing page',
     async run(context) {
       const { driver } = context;
