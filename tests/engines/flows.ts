@@ -626,9 +626,13 @@ export const FLOWS: readonly Flow[] = [
       await openApp(context);
       await openPlaylist(driver);
       await play(driver);
-      const view = await untilSession(driver, (s) => s.title === FIRST_PLAYLIST_TITLES[0], 'the metadata');
+      // The picture comes from the track's tag once it is read: it follows the title.
+      const view = await untilSession(
+        driver,
+        (s) => s.title === FIRST_PLAYLIST_TITLES[0] && s.artwork.length > 0,
+        'the metadata with its artwork',
+      );
       checkEqual([view.artist, view.album], [ARTIST, ARTIST], 'the artist and the album');
-      check(view.artwork.length > 0, 'the artwork');
       await mediaAction(driver, 'pause');
       await shows(driver, own('Play'));
       await mediaAction(driver, 'play');
