@@ -97,12 +97,22 @@ function pickInPage(target: Target & { readonly mark: string }): string | null {
   return `[data-engine-pick="${target.mark}"]`;
 }
 
+/** In the page: whether the element's box stays the same over a few frames' time. */
+async function stillInPage(selector: string): Promise<boolean> {
+  const box = () => JSON.stringify(document.querySelector(selector)?.getBoundingClientRect() ?? null);
+  const before = box();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return before !== 'null' && box() === before;
+}
+
 let marks = 0;
 
 /** Waits until the page shows `target`; answers a selector of it. */
 export async function find(driver: EngineDriver, target: Target, timeoutMs = WAIT_MS): Promise<string> {
   const mark = String(++marks);
   const selector = await waitFor(driver, pickInPage, { ...target, mark }, describe(target), timeoutMs);
+  // A menu that slides or scales in moves its items under the pointer: a user taps once it is still.
+  await waitFor(driver, stillInPage, selector, `${describe(target)} to stand still`, timeoutMs);
   return selector;
 }
 
