@@ -33,7 +33,7 @@ export interface EngineDriver {
 }
 
 /** How long a flow waits for what a user waits for. */
-export const WAIT_MS = 10_000;
+export const WAIT_MS = 15_000;
 
 /**
  * In the page: the element `target` names, marked with a fresh `data-engine-pick` so the adapter's

@@ -188,7 +188,17 @@ const attribute = async (driver: EngineDriver, target: Target, name: string) =>
   });
 
 /** Runs the handler the page gave the system for `action`, as a media key or the notification would. */
-function mediaAction(driver: EngineDriver, action: string, details: object = {}): Promise<void> {
+async function mediaAction(driver: EngineDriver, action: string, details: object = {}): Promise<void> {
+  // The system offers a control once the page has given it a handler.
+  await until(
+    driver,
+    (a) =>
+      typeof (globalThis as unknown as { __mediaActions: Record<string, unknown> }).__mediaActions[a] ===
+      'function',
+    action,
+    Boolean,
+    `a handler for ${action}`,
+  );
   return driver.evaluate(
     ({ action, details }) => {
       const handler = (
@@ -747,7 +757,8 @@ export const FLOWS: readonly Flow[] = [
       await host.offline();
       await driver.goto(`${host.origin}/`);
       await shows(driver, RATE_US);
-      await openPlaylist(driver);
+      // The card of the playlist whose place was kept is named with its mark: its address is plain.
+      await driver.goto(`${host.origin}${PLAYLISTS[0]}`);
       await untilTitle(driver, FIRST_PLAYLIST_TITLES[0]);
       await play(driver);
       await untilSeek(driver, (s) => s.position >= 2, 'the kept track to play on');
