@@ -20,8 +20,10 @@ interface FlowContext {
   readonly host: FlowHost;
 }
 
-interface Flow {
+export interface Flow {
   readonly name: string;
+  /** An engine this flow cannot run in on the test machine, and why (written in the report). */
+  readonly notIn?: { readonly engine: string; readonly why: string };
   run(context: FlowContext): Promise<void>;
 }
 
@@ -513,7 +515,10 @@ export const FLOWS: readonly Flow[] = [
     },
   },
   {
-    name: 'a chosen speed holds on the next track; a three-second sleep timer pauses the music',
+    name: 'a chosen speed changes the face and the rate at once, and holds on the next track',
+    // WebKitGTK's web process crashes on this machine when a source changes at a rate other than 1
+    // (its GStreamer pipeline with no sound card); iPhones play through another media stack.
+    notIn: { engine: 'webkit', why: 'WebKitGTK crashes on a new source at rate 2 with no sound card' },
     async run(context) {
       const { driver } = context;
       await openApp(context);
@@ -533,6 +538,16 @@ export const FLOWS: readonly Flow[] = [
         'the next track to play',
       );
       checkEqual((await media(driver))?.playbackRate, 2, 'the rate on the next track');
+      await shows(driver, button('Change playback speed, 2.0x', { prefix: true }));
+    },
+  },
+  {
+    name: 'a three-second sleep timer pauses the music; a speed chosen then sets the rate at once',
+    async run(context) {
+      const { driver } = context;
+      await openApp(context);
+      await openPlaylist(driver);
+      await play(driver);
 
       await driver.click(
         button(
@@ -555,6 +570,11 @@ export const FLOWS: readonly Flow[] = [
       await until(driver, SLEEP_TIMER_TEXT, undefined, (t) => t === 'Sleep timer', 'the timer to end', 8000);
       await shows(driver, own('Play'));
       await until(driver, mediaInPage, undefined, (m) => m?.paused === true, 'the music to pause');
+      // Chosen while paused, with the same track loaded (the track is short: at 2x it would soon end).
+      await driver.click(button('Change playback speed', { prefix: true }));
+      await driver.click({ role: 'menuitemradio', name: '2x' });
+      await until(driver, mediaInPage, undefined, (m) => m?.playbackRate === 2, 'the rate 2');
+      await shows(driver, button('Change playback speed, 2.0x', { prefix: true }));
     },
   },
   {

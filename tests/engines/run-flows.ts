@@ -16,6 +16,8 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export interface Engine {
   readonly name: string;
+  /** The name flows use for it ("webkit", "gecko"). */
+  readonly key: string;
   /** The first of the ports this engine's run takes (its host, then its driver's). */
   readonly port: number;
   start(): Promise<{ open(): Promise<EngineDriver>; stop(): Promise<void> }>;
@@ -103,7 +105,7 @@ export function runFlows(engine: Engine): void {
     });
 
     for (const flow of FLOWS)
-      it(flow.name, async () => {
+      it.skipIf(flow.notIn?.engine === engine.key)(flow.name, async () => {
         await flowHost.online();
         flowHost.deploy('dist');
         const driver = await browser.open();
