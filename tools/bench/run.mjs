@@ -25,6 +25,7 @@ const MEASURES = {
   subpathLaunch: './measures/subpath-launch.mjs',
   windowedLists: './measures/windowed-lists.mjs',
   mainScreenAgainstFloor: './measures/main-screen-against-floor.mjs',
+  enginesLaunchAndPlay: './measures/engines-launch-and-play.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);

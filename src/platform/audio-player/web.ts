@@ -261,7 +261,25 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
       },
       options,
     );
-    audio.addEventListener('progress', () => this.updateBuffered(), options);
+    audio.addEventListener(
+      'progress',
+      () => {
+        this.updateBuffered();
+        this.syncDuration();
+      },
+      options,
+    );
+  }
+
+  /**
+   * Takes the element's length when it has changed unannounced: WebKit's GStreamer backend reports
+   * 0 at `loadedmetadata` for an MP3 with no length header and learns the length later with no
+   * `durationchange`, so the seek bar would read "of 00:00" on.
+   */
+  private syncDuration(): void {
+    if (this.pending !== null || this.loadedIndex === null || this.processingState === 'loading') return;
+    const duration = milliseconds(this.audio.duration);
+    if (duration !== null && duration > 0) this.setDuration(duration);
   }
 
   private updateBuffered(): void {
@@ -280,6 +298,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
   private startTicker(): void {
     if (this.ticker !== null || this.isDisposed) return;
     this.ticker = this.win.setInterval(() => {
+      this.syncDuration();
       this.emitPosition();
       this.updateBuffered();
     }, POSITION_TICK_MS);
