@@ -42,28 +42,34 @@ const launch = document.getElementById('launch');
 /** Longest wait for the launch screen's paint: a page opened in the background paints nothing. */
 const LAUNCH_PAINT_WAIT_MS = 500;
 
-/** Start-up waits until the launch screen has been painted, so it is on screen before any of it runs. */
+/**
+ * Start-up waits until the launch screen's frame has been drawn, so it is on screen before any of it
+ * runs: a task posted from an animation frame runs once that frame has gone to the compositor, which
+ * puts it on screen on its own, however long start-up then holds the page. Waiting for the paint's
+ * timing entry instead would leave the page idle until the frame's presentation is reported back, tens
+ * of milliseconds on a slow phone.
+ */
 function afterLaunchScreenPaint(start: () => void): void {
   let started = false;
   const go = () => {
     if (started) return;
     started = true;
-    observer?.disconnect();
     start();
   };
-  const observer = PerformanceObserver.supportedEntryTypes?.includes('paint')
-    ? new PerformanceObserver(() => go())
-    : null;
-  observer?.observe({ type: 'paint', buffered: true });
-  // Where paint entries are missing, the frame after the next one comes after a paint.
-  if (!observer) requestAnimationFrame(() => requestAnimationFrame(go));
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    go();
+  };
+  requestAnimationFrame(() => channel.port2.postMessage(null));
+  // A page opened in the background draws no frame.
   setTimeout(go, LAUNCH_PAINT_WAIT_MS);
 }
 
 /**
- * Takes the launch screen away in the task that draws the first page into `container` (the root draws
- * its pages from an effect, a frame after it is rendered): a mutation observer runs before the next
- * paint, so no frame shows the launch screen over a drawn page, and nothing fades between them.
+ * Takes the launch screen away in the task that draws the first page into `container`: a mutation
+ * observer runs before the next paint, so no frame shows the launch screen over a drawn page, and
+ * nothing fades between them.
  */
 function removeWhenFirstPageDrawn(container: HTMLElement, launch: HTMLElement): void {
   const drawn = () => container.querySelector(`[${PAGE_ATTRIBUTE}]`) !== null;

@@ -1,10 +1,9 @@
 // This module is part of the first screen: keep it small.
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ABOUT_ROUTE, activityByRoute } from '../config/app-config';
 import { themeCssVariables } from '../config/theme-css';
 import { errorText, fireAndForget } from '../core/fire-and-forget';
-import { useStream } from '../core/use-holder';
 import { RateAppDialogHost } from '../monetisation/rate-app-dialog-host';
 import { AppNavigator, type AppRoute } from '../navigation/app-navigator';
 import type { WaitingUpdate } from '../platform/service-worker';
@@ -55,6 +54,19 @@ function createWorld(services: AppServices): AppContextValue {
   };
 }
 
+/**
+ * The route stack, followed from before the first frame: a plain effect subscribes a frame after the
+ * root is drawn, and the first page would wait that frame behind the launch screen.
+ */
+function useRouteStack(navigator: AppNavigator): readonly AppRoute[] {
+  const [pages, setPages] = useState(navigator.currentPages);
+  useLayoutEffect(() => {
+    const subscription = navigator.pages.subscribe((next) => setPages(() => next));
+    return () => subscription.unsubscribe();
+  }, [navigator]);
+  return pages;
+}
+
 /** The root of the interface: provides the configuration and the app-wide holder, and draws the route stack. */
 export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   const world = useMemo(() => createWorld(services), [services]);
@@ -86,7 +98,9 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
     const doc = rootRef.current?.ownerDocument;
     return doc ? listenForEscape(doc, world.appNavigator) : undefined;
   }, [world]);
-  useEffect(() => {
+  // Before the first frame, not in an effect a frame later: the first page is drawn in the task that
+  // draws the root, so the launch screen never waits a frame for it.
+  useLayoutEffect(() => {
     // Named as the page comes into view, before any later push: each history entry keeps its own.
     const titles = world.appNavigator.pages.subscribe((pages) => {
       if (pages.length > 0)
@@ -116,7 +130,7 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
     services.platform.preloadPlayer();
   };
   const update = useWaitingUpdate(services);
-  const pages = useStream(world.appNavigator.pages, world.appNavigator.currentPages);
+  const pages = useRouteStack(world.appNavigator);
   const themeStyle = useMemo(() => themeCssVariables(services.config.theme), [services]);
   return (
     <AppContext.Provider value={world}>

@@ -13,12 +13,27 @@ test('the launch screen is plain markup that paints before any script, and gives
   expect(
     html.match(/<script\b[^>]*>/g)!.every((tag) => tag.includes('type="module"') || !/\bsrc=/.test(tag)),
   ).toBe(true);
+  // The first frame's callbacks run before that frame is drawn: what they see is what it shows.
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      const app = document.getElementById('app');
+      (globalThis as { firstFrame?: unknown }).firstFrame = {
+        at: performance.now(),
+        launch: document.getElementById('launch') !== null,
+        appEmpty: app !== null && app.childElementCount === 0,
+      };
+    });
+  });
   await openApp(page);
-  const [paint, start] = await page.evaluate(() => [
-    performance.getEntriesByName('first-paint')[0]?.startTime,
+  const [firstFrame, start, paint] = await page.evaluate(() => [
+    (globalThis as { firstFrame?: { at: number; launch: boolean; appEmpty: boolean } }).firstFrame,
     performance.getEntriesByName('app-main')[0]?.startTime,
+    performance.getEntriesByName('first-paint')[0]?.startTime,
   ]);
-  expect(paint).toBeLessThan(start!);
+  // Start-up runs after a frame of the launch screen alone has been drawn, and that frame is painted.
+  expect(firstFrame).toMatchObject({ launch: true, appEmpty: true });
+  expect((firstFrame as { at: number }).at).toBeLessThan(start as number);
+  expect(paint).toBeGreaterThan(0);
   await expect(page.locator('#launch')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe(DASHBOARD);
   expect(app.pageErrors).toEqual([]);

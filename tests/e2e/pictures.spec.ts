@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { askedForEachShown, recordFirstScreenRequests } from './fixtures/first-screen-requests';
 
 const CARD_SOURCES = /^\/downloaded_assets\/.*\.jpg$/;
 
@@ -60,6 +61,25 @@ test('launch asks for the cards in the made sizes and modern format that index.h
     expect(made).toBeGreaterThanOrEqual(Math.min(480, card.drawn * 0.8));
   }
   expect(requested.filter((path) => CARD_SOURCES.test(path))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('each picture of the first screen is asked for once, by its preload, before the entry script', async ({
+  page,
+  app,
+}) => {
+  const record = recordFirstScreenRequests(page);
+  await openApp(page);
+  await expect
+    .poll(() =>
+      page.locator('#app img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  const asked = askedForEachShown(await record.read());
+  // The cards and the background behind them.
+  expect(asked.length).toBeGreaterThan(4);
+  // A second request would mean the drawn picture is not the preloaded response.
+  expect(asked).toEqual(asked.map(({ url }) => ({ url, times: 1, beforeEntry: true })));
   expect(app.pageErrors).toEqual([]);
 });
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { EXPECTED_PLAYLISTS } from '../../tools/new-app/test-music-folder';
 import { pageButton as button, DASHBOARD, expect, PLAYLISTS, test, workerHostAt } from './fixtures';
+import { askedForEachShown, recordFirstScreenRequests } from './fixtures/first-screen-requests';
 import { type PagesHost, servePagesSite } from './fixtures/pages-host';
 
 // The sample built under /band/ (`npm run build:subpath-variant`), on a plain static host with no
@@ -78,6 +79,25 @@ test('under /band/ the dashboard shows, a track plays, and every address stays u
   expect(outsideBase(urls)).toEqual([]);
   // The host saw the same: not one request outside the base, the worker's included.
   expect(host.requests.slice(served).filter((request) => !request.path.startsWith(BASE))).toEqual([]);
+});
+
+test('under /band/ each picture of the first screen is asked for once, under the path, before the entry script', async ({
+  page,
+  app,
+}) => {
+  const record = recordFirstScreenRequests(page);
+  await page.goto('/band/');
+  await dashboardShown(page);
+  await expect
+    .poll(() =>
+      page.locator('#app img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  const asked = askedForEachShown(await record.read());
+  expect(asked.length).toBeGreaterThan(4);
+  expect(asked).toEqual(asked.map(({ url }) => ({ url, times: 1, beforeEntry: true })));
+  expect(asked.filter(({ url }) => !url.startsWith(`${ORIGIN}${BASE}assets/`))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 test('a deep link opens the app whether the host answers it with 404.html or the worker does', async ({
