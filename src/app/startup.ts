@@ -8,6 +8,7 @@ import { PrivacyChoices } from '../monetisation/privacy-choices';
 import { RateAppManager } from '../monetisation/rate-app-manager';
 import { NavigationService } from '../navigation/navigation-service';
 import type { Platform } from '../platform/platform';
+import { yieldToPage } from '../platform/scheduler';
 import { HandlerSlot } from '../player/handler-slot';
 import { createAnalyticsEventLog } from '../reporting/log-analytics-event';
 import type { AppServices } from '../shell/app-services';
@@ -81,6 +82,8 @@ async function startInterface(
   runRoot: (services: AppServices) => void,
 ): Promise<void> {
   startAnalyticsOnConsent(services);
+  // The set-up and the first screen's drawing are two tasks, each short enough for input to run between.
+  await yieldToPage();
   runRoot(services);
   startAnalytics(services);
   startOfflineTracks(services);
