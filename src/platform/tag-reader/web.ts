@@ -2,7 +2,7 @@ import type { Endpoint, Remote } from 'comlink';
 import { errorText } from '../../core/fire-and-forget';
 import { assetUrl } from '../asset-bundle/address';
 import type { DeveloperLog } from '../developer-log';
-import type { PictureSize, TagReader, TagWorkerApi } from './';
+import type { Mp3Layout, PictureSize, TagReader, TagWorkerApi } from './';
 
 /** A started tag worker: a `Worker` in the browser. */
 export interface TagWorker extends Endpoint {
@@ -57,7 +57,23 @@ export class WorkerTagReader implements TagReader {
     private readonly display: TagReaderDisplay,
   ) {}
 
-  async readPicture(path: string, size: PictureSize): Promise<Uint8Array | null> {
+  readPicture(path: string, size: PictureSize): Promise<Uint8Array | null> {
+    const url = assetUrl(this.display.assetBaseUrl, path);
+    const maxEdge = pictureEdge(size, this.display.screenEdge());
+    return this.inWorker((api) => api.readPicture(url, maxEdge));
+  }
+
+  readMp3Layout(head: Uint8Array): Promise<Mp3Layout | null> {
+    // A copy goes across: the caller keeps its bytes to play them.
+    return this.inWorker((api, comlink) => {
+      const copy = head.slice();
+      return api.readMp3Layout(comlink.transfer(copy, [copy.buffer]));
+    });
+  }
+
+  private async inWorker<T>(
+    call: (api: Remote<TagWorkerApi>, comlink: typeof import('comlink')) => Promise<T | null>,
+  ): Promise<T | null> {
     let worker: TagWorker | null = null;
     let api: Remote<TagWorkerApi> | null = null;
     let comlink: typeof import('comlink') | null = null;
@@ -77,9 +93,7 @@ export class WorkerTagReader implements TagReader {
       });
       failed.catch(() => {});
       api = comlink.wrap<TagWorkerApi>(worker);
-      const url = assetUrl(this.display.assetBaseUrl, path);
-      const maxEdge = pictureEdge(size, this.display.screenEdge());
-      return await Promise.race([api.readPicture(url, maxEdge), failed]);
+      return await Promise.race([call(api, comlink), failed]);
     } catch (error) {
       // A file without a readable tag is an ordinary answer; only the worker's own failures, and a
       // file it could not fetch, are news.
