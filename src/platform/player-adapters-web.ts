@@ -1,4 +1,6 @@
 import type { AudioPlayerFactory } from './audio-player';
+import { gaplessPath, type MediaSourceSupport } from './audio-player/gapless-plan';
+import { MediaSourcePlayer } from './audio-player/media-source';
 import { HtmlAudioPlayer } from './audio-player/web';
 import type { DeveloperLog } from './developer-log';
 import { type Files, filePathsOfUri } from './files';
@@ -30,6 +32,21 @@ export interface PlayerAdapters {
   readonly share: Share;
 }
 
+type MediaSourceClass = { new (): MediaSource; isTypeSupported(type: string): boolean } | undefined;
+
+function mediaSourceSupport(win: Window): MediaSourceSupport {
+  const probe = (found: MediaSourceClass) => {
+    if (typeof found !== 'function') return false;
+    try {
+      return found.isTypeSupported('audio/mpeg') ? true : 'no-mpeg';
+    } catch {
+      return 'no-mpeg';
+    }
+  };
+  const globals = win as unknown as { MediaSource?: MediaSourceClass; ManagedMediaSource?: MediaSourceClass };
+  return { mediaSource: probe(globals.MediaSource), managedMediaSource: probe(globals.ManagedMediaSource) };
+}
+
 export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdapters {
   const files = new WebFiles({
     storage: win.navigator.storage,
@@ -38,9 +55,13 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
   });
   // One element for every player: the previous player is disposed before the next one is made.
   let audioElement: HTMLAudioElement | null = null;
+  const tagReader = new WorkerTagReader(createTagWorker, log, windowDisplay(win, import.meta.env.BASE_URL));
+  const support = mediaSourceSupport(win);
+  const path = gaplessPath(support);
+  let pathLogged = false;
   return {
     files,
-    tagReader: new WorkerTagReader(createTagWorker, log, windowDisplay(win, import.meta.env.BASE_URL)),
+    tagReader,
     // Stored pictures ("file:///...") are shown through the blob: URLs the files give out.
     mediaSession: new WebMediaSessionService(
       win,
@@ -60,9 +81,31 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
     ),
     createAudioPlayer: () => {
       audioElement ??= win.document.createElement('audio');
-      return new HtmlAudioPlayer(win, {
+      const options = {
         assetBaseUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
         element: audioElement,
+      };
+      if (!pathLogged) {
+        pathLogged = true;
+        log.write(
+          path === 'element'
+            ? `Audio: no media source plays MP3 here (MediaSource ${support.mediaSource}, ManagedMediaSource ${support.managedMediaSource}): each track plays on its own, with a gap between tracks`
+            : `Audio: gapless playback through ${path === 'media-source' ? 'MediaSource' : 'ManagedMediaSource'}`,
+        );
+      }
+      if (path === 'element') return new HtmlAudioPlayer(win, options);
+      const globals = win as unknown as {
+        MediaSource: new () => MediaSource;
+        ManagedMediaSource: new () => MediaSource;
+      };
+      const Source = path === 'media-source' ? globals.MediaSource : globals.ManagedMediaSource;
+      // A managed source plays only with remote playback off, or an AirPlay alternative beside it.
+      if (path === 'managed-media-source') audioElement.disableRemotePlayback = true;
+      return new MediaSourcePlayer(win, {
+        ...options,
+        createMediaSource: () => new Source(),
+        fetch: win.fetch.bind(win),
+        readLayout: (head) => tagReader.readMp3Layout(head),
       });
     },
     ringtoneChannel: createWebRingtoneChannel(webRingtoneChannelDeps(win, (path) => files.readFile(path))),

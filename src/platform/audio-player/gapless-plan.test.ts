@@ -6,6 +6,7 @@ const LAME: Mp3Layout = {
   audioStart: 626,
   sampleRate: 44100,
   samplesPerFrame: 1152,
+  bitrate: 192000,
   frames: 116,
   delay: 576,
   padding: 756,

@@ -23,6 +23,8 @@ export interface Mp3Layout {
   readonly audioStart: number;
   readonly sampleRate: number;
   readonly samplesPerFrame: number;
+  /** Bits a second of the first frame: a file's length at a constant rate when no tag tells the frames. */
+  readonly bitrate: number;
   /** Frames of audio, from a Xing/Info or VBRI tag; null when none tells. */
   readonly frames: number | null;
   /** Samples of silence the encoder put before the audio; null when unknown (the file plays whole). */

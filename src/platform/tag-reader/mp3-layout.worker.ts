@@ -28,6 +28,7 @@ interface FrameHeader {
   readonly sampleRate: number;
   readonly samplesPerFrame: number;
   readonly length: number;
+  readonly bitrate: number;
   /** Where the Xing or Info tag would start, from the frame's first byte. */
   readonly xingOffset: number;
 }
@@ -56,7 +57,7 @@ function frameAt(bytes: Uint8Array, at: number): FrameHeader | null {
       : Math.floor((samplesPerFrame / 8) * (bitrate / sampleRate)) + padding;
   const mono = b3 >> 6 === 3;
   const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
-  return { sampleRate, samplesPerFrame, length, xingOffset: 4 + sideInfo };
+  return { sampleRate, samplesPerFrame, length, bitrate, xingOffset: 4 + sideInfo };
 }
 
 /** The size of an ID3v2 tag at the start (header, body and footer), or 0 when there is none. */
@@ -144,10 +145,18 @@ export function readMp3Layout(head: Uint8Array): Mp3Layout | null {
     const frame = frameAt(head, at);
     // A sync word is only a frame when another frame follows it where its length says.
     if (!frame || (at + frame.length + 4 <= head.length && !frameAt(head, at + frame.length))) continue;
-    const { sampleRate, samplesPerFrame } = frame;
+    const { sampleRate, samplesPerFrame, bitrate } = frame;
     const info = infoOf(head, at, frame);
     if (!info)
-      return { audioStart: at, sampleRate, samplesPerFrame, frames: null, delay: null, padding: null };
+      return {
+        audioStart: at,
+        sampleRate,
+        samplesPerFrame,
+        bitrate,
+        frames: null,
+        delay: null,
+        padding: null,
+      };
     const usable =
       info.frames !== null &&
       info.frames > 0 &&
@@ -156,6 +165,7 @@ export function readMp3Layout(head: Uint8Array): Mp3Layout | null {
     return {
       audioStart: at + frame.length,
       sampleRate,
+      bitrate,
       samplesPerFrame,
       frames: info.frames && info.frames > 0 ? info.frames : null,
       delay: usable ? info.delay : null,

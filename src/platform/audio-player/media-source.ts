@@ -1,0 +1,433 @@
+import { AudioPlayerError } from '../errors';
+import { type Mp3Layout, mp3HeadLength } from '../tag-reader';
+import type { AudioSource } from './';
+import { type Placement, placeFile } from './gapless-plan';
+import { HtmlAudioPlayer, type HtmlAudioPlayerOptions } from './web';
+
+/** How far behind the play position the played audio is kept, for a short seek back. */
+const KEEP_BEHIND_S = 10;
+/** How long a full buffer waits for playback to free some room before it tries again. */
+const FULL_WAIT_MS = 1000;
+/** A boundary is taken this close to it: the time line's own rounding. */
+const BOUNDARY_SLACK_S = 0.002;
+
+export interface MediaSourcePlayerOptions extends HtmlAudioPlayerOptions {
+  /** A `MediaSource`, or a `ManagedMediaSource` where that is what the browser has. */
+  readonly createMediaSource: () => MediaSource;
+  readonly fetch: typeof fetch;
+  /** The tag worker's reading of a file's start. */
+  readonly readLayout: (head: Uint8Array) => Promise<Mp3Layout | null>;
+}
+
+/** One file on the time line: its placement once its start has been read, and how far it came. */
+interface Entry {
+  readonly index: number;
+  readonly abort: AbortController;
+  placement: Placement | null;
+  /** Where the file's audio ends on the time line: the placement's end, or once all of it is in, the buffer's end. */
+  end: number | null;
+  /** The duration in milliseconds as known so far. */
+  duration: number | null;
+  complete: boolean;
+}
+
+class Aborted extends Error {
+  override readonly name = 'AbortError';
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/**
+ * The player over one audio element fed through a media source: the page fetches each file (the
+ * service worker answers from its one shared download, so nothing is fetched twice) and appends
+ * its frames, placed by the encoder's delay and padding so that one file's audio ends exactly where
+ * the next one's begins. While a source plays, the next one in play order is fetched and appended
+ * behind it, and the element plays on into it with no gap: the media session, the rate and the
+ * element's own events stay as they are. Only the current file and the next are held; played
+ * audio is removed behind the play position.
+ */
+export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
+  private mediaSource: MediaSource | null = null;
+  private objectUrl: string | null = null;
+  private buffer: SourceBuffer | null = null;
+  /** The current file first, then the next one while it is fetched ahead. */
+  private entries: Entry[] = [];
+  /** The buffer's operations, one after another. */
+  private chain: Promise<unknown> = Promise.resolve();
+  private boundaryTimer = 0;
+
+  constructor(
+    win: Window,
+    private readonly sourceOptions: MediaSourcePlayerOptions,
+  ) {
+    super(win, sourceOptions);
+  }
+
+  protected override get elementLoops(): boolean {
+    return false;
+  }
+
+  protected override durationChanged(): void {
+    // The element's duration is the whole time line; each file's own is known from its entry.
+  }
+
+  protected override mediaLoad(
+    source: AudioSource<Tag>,
+    index: number,
+    position: number,
+  ): Promise<number | null> {
+    let url: string;
+    try {
+      url = this.urlOf(source, index);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.teardown();
+    const mediaSource = this.sourceOptions.createMediaSource();
+    this.mediaSource = mediaSource;
+    this.objectUrl = URL.createObjectURL(mediaSource);
+    this.trackStart = 0;
+    const entry = this.newEntry(index);
+    const opened = new Promise<void>((resolve) =>
+      mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
+    );
+    // The load waits for the element's metadata, which comes with the first frames appended.
+    const loading = this.loadUrl(this.objectUrl, index, position, () => entry.duration);
+    void opened
+      .then(() => {
+        if (this.mediaSource !== mediaSource) return;
+        this.buffer = mediaSource.addSourceBuffer('audio/mpeg');
+        return this.feed(entry, url, 0, true);
+      })
+      .catch((error: unknown) => this.feedFailed(entry, error));
+    return loading;
+  }
+
+  protected override mediaUnload(): void {
+    this.teardown();
+    super.mediaUnload();
+  }
+
+  protected override mediaDispose(): void {
+    this.teardown();
+    super.mediaDispose();
+  }
+
+  protected override mediaSeek(position: number): void {
+    super.mediaSeek(position);
+    this.watchBoundary();
+  }
+
+  protected override mediaPlay(): Promise<void> {
+    const started = super.mediaPlay();
+    this.watchBoundary();
+    return started;
+  }
+
+  protected override tick(): void {
+    this.passBoundary();
+  }
+
+  protected override mediaSetSpeed(speed: number): void {
+    super.mediaSetSpeed(speed);
+    this.watchBoundary();
+  }
+
+  // Inside.
+
+  private newEntry(index: number): Entry {
+    const entry: Entry = {
+      index,
+      abort: new AbortController(),
+      placement: null,
+      end: null,
+      duration: null,
+      complete: false,
+    };
+    this.entries.push(entry);
+    return entry;
+  }
+
+  /** Fetches the file and appends it, its own audio starting at `at` on the time line. */
+  private async feed(entry: Entry, url: string, at: number, current: boolean): Promise<void> {
+    const { signal } = entry.abort;
+    const response = await this.sourceOptions.fetch(url, { credentials: 'same-origin', signal });
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || !response.body || /^text\//i.test(type)) {
+      await response.body?.cancel().catch(() => {});
+      throw new AudioPlayerError(
+        4,
+        `The audio format or address is not supported (${response.status})`,
+        entry.index,
+      );
+    }
+    const reader = response.body.getReader();
+    signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), { once: true });
+    const announced = Number(response.headers.get('content-length'));
+    const size = response.headers.has('content-length') && Number.isFinite(announced) ? announced : null;
+    const parts: Uint8Array[] = [];
+    let got = 0;
+    let wanted = Number.POSITIVE_INFINITY;
+    let done = false;
+    while (got < wanted) {
+      const read = await reader.read();
+      if (signal.aborted) throw new Aborted();
+      if (read.done) {
+        done = true;
+        break;
+      }
+      parts.push(read.value);
+      got += read.value.length;
+      if (wanted === Number.POSITIVE_INFINITY && got >= 10)
+        wanted = mp3HeadLength(concat(parts).subarray(0, 10));
+    }
+    const head = concat(parts);
+    const layout = await this.sourceOptions.readLayout(head);
+    if (signal.aborted) throw new Aborted();
+    if (layout === null) throw new AudioPlayerError(4, 'The audio could not be decoded', entry.index);
+    const placement = placeFile(layout, at);
+    entry.placement = placement;
+    entry.end = placement.end;
+    entry.duration =
+      placement.end !== null
+        ? Math.round((placement.end - at) * 1000)
+        : size !== null && layout.bitrate > 0
+          ? Math.round(((size - layout.audioStart) * 8 * 1000) / layout.bitrate)
+          : null;
+    await this.operate(signal, (buffer) => {
+      // A new file: the parser forgets the previous one's last bytes (and resets the window).
+      buffer.abort();
+      buffer.timestampOffset = placement.timestampOffset;
+      buffer.appendWindowEnd = Number.POSITIVE_INFINITY;
+      buffer.appendWindowStart = placement.start;
+      if (placement.end !== null) buffer.appendWindowEnd = placement.end;
+      return false;
+    });
+    await this.append(head.subarray(layout.audioStart), signal);
+    while (!done) {
+      const read = await reader.read();
+      if (signal.aborted) throw new Aborted();
+      if (read.done) break;
+      await this.append(read.value, signal);
+    }
+    entry.complete = true;
+    if (entry.end === null) {
+      entry.end = this.bufferedEnd();
+      entry.duration = entry.end === null ? null : Math.round((entry.end - at) * 1000);
+      if (current && entry === this.entries[0]) this.setDuration(entry.duration);
+    }
+    this.fileComplete(entry);
+  }
+
+  /** One file is all in: fetch the next one behind it, or end the stream where there is none. */
+  private fileComplete(entry: Entry): void {
+    // The one after the next is fetched once the next one is current.
+    if (entry !== this.entries[0] || this.entries.length > 1 || this.buffer === null) return;
+    const source = this.nextSourceAfter(entry);
+    let url: string | null = null;
+    try {
+      if (source !== null) url = this.urlOf(source.source, source.index);
+    } catch {
+      // An address that cannot be played fails as usual once the current file has ended.
+    }
+    if (source === null || url === null || entry.end === null) {
+      this.endStream();
+      return;
+    }
+    const next = this.newEntry(source.index);
+    this.feed(next, url, entry.end, false).catch((error: unknown) => this.feedFailed(next, error));
+    this.watchBoundary();
+  }
+
+  /** The source play order takes after the entry's, when it plays on from it; null when none does. */
+  private nextSourceAfter(entry: Entry): { index: number; source: AudioSource<Tag> } | null {
+    if (entry.index !== this.currentIndex || this.loopMode === 'one') return null;
+    const index = this.nextIndex;
+    if (index === null || index === entry.index) return null;
+    const source = this.sequence[index];
+    return source === undefined ? null : { index, source };
+  }
+
+  private feedFailed(entry: Entry, error: unknown): void {
+    if (error instanceof Aborted || entry.abort.signal.aborted) return;
+    const at = this.entries.indexOf(entry);
+    if (at < 0) return;
+    if (at === 0) {
+      // The current file: before its metadata the load rejects, after it playback fails.
+      this.teardownWith(error);
+      return;
+    }
+    // A next file that cannot be had: the current one ends as usual, and the usual load of the
+    // next one then meets its failure the way every failed track does.
+    this.entries.splice(at, 1);
+    const start = entry.placement?.start ?? this.entries[0]?.end ?? null;
+    this.cutAt(start);
+  }
+
+  /** Removes everything from `start` on, and ends the stream there. */
+  private cutAt(start: number | null): void {
+    void this.operate(null, (buffer) => {
+      const end = this.bufferedEnd();
+      if (start === null || end === null || end <= start) return false;
+      buffer.remove(start, Number.POSITIVE_INFINITY);
+      return true;
+    }).catch(() => {});
+    this.endStream();
+  }
+
+  /** No more files go in: the element ends where the buffered audio does. */
+  private endStream(): void {
+    void this.operate(null, () => {
+      if (this.mediaSource?.readyState === 'open') this.mediaSource.endOfStream();
+      return false;
+    }).catch(() => {});
+  }
+
+  /** Appends `bytes`, making room behind the play position when the buffer is full. */
+  private async append(bytes: Uint8Array, signal: AbortSignal): Promise<void> {
+    for (;;) {
+      try {
+        await this.operate(signal, (buffer) => {
+          buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>);
+          return true;
+        });
+        return;
+      } catch (error) {
+        if ((error as { name?: string }).name !== 'QuotaExceededError') throw error;
+      }
+      const behind = this.audio.currentTime - KEEP_BEHIND_S;
+      const start = this.bufferedStart();
+      if (start !== null && behind > start) {
+        await this.operate(signal, (buffer) => {
+          buffer.remove(0, behind);
+          return true;
+        });
+      } else {
+        await new Promise((resolve) => this.win.setTimeout(resolve, FULL_WAIT_MS));
+      }
+    }
+  }
+
+  /**
+   * Runs `op` on the buffer once the previous operations are done; `op` answers whether it started
+   * an update to wait for.
+   */
+  private operate(signal: AbortSignal | null, op: (buffer: SourceBuffer) => boolean): Promise<void> {
+    const buffer = this.buffer;
+    const run = async () => {
+      if (signal?.aborted || buffer === null || this.buffer !== buffer) throw new Aborted();
+      await new Promise<void>((resolve, reject) => {
+        const finish = () => {
+          buffer.removeEventListener('updateend', finish);
+          buffer.removeEventListener('error', failed);
+          resolve();
+        };
+        const failed = () => {
+          buffer.removeEventListener('updateend', finish);
+          buffer.removeEventListener('error', failed);
+          reject(new AudioPlayerError(3, 'The audio could not be decoded', this.entries[0]?.index ?? null));
+        };
+        buffer.addEventListener('updateend', finish);
+        buffer.addEventListener('error', failed);
+        let started: boolean;
+        try {
+          started = op(buffer);
+        } catch (error) {
+          buffer.removeEventListener('updateend', finish);
+          buffer.removeEventListener('error', failed);
+          reject(error);
+          return;
+        }
+        if (!started) finish();
+      });
+    };
+    const result = this.chain.then(run, run);
+    this.chain = result.catch(() => {});
+    return result;
+  }
+
+  private bufferedStart(): number | null {
+    const ranges = this.buffer?.buffered;
+    return ranges && ranges.length > 0 ? ranges.start(0) : null;
+  }
+
+  private bufferedEnd(): number | null {
+    const ranges = this.buffer?.buffered;
+    return ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : null;
+  }
+
+  /** A timer for just past the boundary, so the next file is current as it starts to sound. */
+  private watchBoundary(): void {
+    this.win.clearTimeout(this.boundaryTimer);
+    const boundary = this.entries[1]?.placement?.start;
+    if (boundary === undefined || this.audio.paused) return;
+    const rate = this.audio.playbackRate || 1;
+    const wait = Math.max(0, ((boundary - this.audio.currentTime) / rate) * 1000);
+    this.boundaryTimer = this.win.setTimeout(() => {
+      this.passBoundary();
+      this.watchBoundary();
+    }, wait + 5);
+  }
+
+  /** The element played into the next file: make it the current one, or end the current one. */
+  private passBoundary(): void {
+    const next = this.entries[1];
+    const boundary = next?.placement?.start;
+    if (next === undefined || boundary === undefined || this.audio.currentTime < boundary - BOUNDARY_SLACK_S)
+      return;
+    const previous = this.entries.shift() as Entry;
+    const before = this.trackStart;
+    this.trackStart = boundary;
+    if (!this.sourceContinued(next.index, next.duration)) {
+      // The order changed since the next file went in: the current one ended here.
+      this.trackStart = before;
+      this.entries.unshift(previous);
+      this.dropAfter(0);
+      this.cutAt(boundary);
+      this.sourceEnded();
+      return;
+    }
+    // The played file goes; the one after the new current is fetched once that one is all in.
+    void this.operate(null, (buffer) => {
+      if (boundary <= 0) return false;
+      buffer.remove(0, boundary);
+      return true;
+    }).catch(() => {});
+    if (next.complete) this.fileComplete(next);
+  }
+
+  /** Gives up the entries after the `keep`-th one. */
+  private dropAfter(keep: number): void {
+    for (const entry of this.entries.splice(keep + 1)) entry.abort.abort();
+  }
+
+  /** A failure of the current file, as the element's own would come. */
+  private teardownWith(error: unknown): void {
+    this.teardown();
+    this.abandonPendingWith(error);
+  }
+
+  private abandonPendingWith(error: unknown): void {
+    // Before the metadata the load in progress rejects; after it, playback fails.
+    if (!this.rejectPending(error)) this.playbackFailed(error);
+  }
+
+  private teardown(): void {
+    this.win.clearTimeout(this.boundaryTimer);
+    for (const entry of this.entries) entry.abort.abort();
+    this.entries = [];
+    this.buffer = null;
+    this.chain = Promise.resolve();
+    if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+    this.mediaSource = null;
+  }
+}
