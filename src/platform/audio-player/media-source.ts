@@ -8,6 +8,14 @@ import { HtmlAudioPlayer, type HtmlAudioPlayerOptions } from './web';
 const KEEP_BEHIND_S = 10;
 /** How long a full buffer waits for playback to free some room before it tries again. */
 const FULL_WAIT_MS = 1000;
+/** The next file goes in when the current one has this much left to play (in the media's seconds). */
+const APPEND_AHEAD_S = 5;
+/** The next file is fetched from when the current one has this much left (and is all in). */
+const FETCH_AHEAD_S = 30;
+/** The rest of a file answered in part is fetched when this much of what came is left to play. */
+const CONTINUE_AHEAD_S = 30;
+/** A seek further than this past the appended audio fetches from there rather than wait for it. */
+const FAR_SEEK_S = 8;
 /** A boundary is taken this close to it: the time line's own rounding. */
 const BOUNDARY_SLACK_S = 0.002;
 
@@ -22,13 +30,28 @@ export interface MediaSourcePlayerOptions extends HtmlAudioPlayerOptions {
 /** One file on the time line: its placement once its start has been read, and how far it came. */
 interface Entry {
   readonly index: number;
-  readonly abort: AbortController;
+  readonly url: string;
+  /** Where the file's own audio starts on the time line. */
+  readonly at: number;
+  abort: AbortController;
+  layout: Mp3Layout | null;
+  size: number | null;
+  /** Bytes of the file appended so far, from its start (or from where a far seek began). */
+  received: number;
   placement: Placement | null;
   /** Where the file's audio ends on the time line: the placement's end, or once all of it is in, the buffer's end. */
   end: number | null;
   /** The duration in milliseconds as known so far. */
   duration: number | null;
   complete: boolean;
+}
+
+/** The file's size, from a range answer's total or a whole answer's length; null when unknown. */
+function sizeOf(response: Response): number | null {
+  const total = /\/(\d+)\s*$/.exec(response.headers.get('content-range') ?? '')?.[1];
+  const length = response.status === 206 ? total : (response.headers.get('content-length') ?? undefined);
+  const size = Number(length);
+  return length !== undefined && Number.isFinite(size) ? size : null;
 }
 
 class Aborted extends Error {
@@ -63,6 +86,8 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
   /** The buffer's operations, one after another. */
   private chain: Promise<unknown> = Promise.resolve();
   private boundaryTimer = 0;
+  /** The next file's wait to be appended, checked on every tick. */
+  private readonly nearEndWaiters = new Set<() => void>();
 
   constructor(
     win: Window,
@@ -95,7 +120,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     this.mediaSource = mediaSource;
     this.objectUrl = URL.createObjectURL(mediaSource);
     this.trackStart = 0;
-    const entry = this.newEntry(index);
+    const entry = this.newEntry(index, url, 0);
     const opened = new Promise<void>((resolve) =>
       mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
     );
@@ -105,7 +130,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
       .then(() => {
         if (this.mediaSource !== mediaSource) return;
         this.buffer = mediaSource.addSourceBuffer('audio/mpeg');
-        return this.feed(entry, url, 0, true);
+        return this.feed(entry, true);
       })
       .catch((error: unknown) => this.feedFailed(entry, error));
     return loading;
@@ -123,6 +148,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
 
   protected override mediaSeek(position: number): void {
     super.mediaSeek(position);
+    this.fetchFromSeek(this.trackStart + position / 1000);
     this.watchBoundary();
   }
 
@@ -133,6 +159,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
   }
 
   protected override tick(): void {
+    for (const check of [...this.nearEndWaiters]) check();
     this.passBoundary();
   }
 
@@ -143,10 +170,15 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
 
   // Inside.
 
-  private newEntry(index: number): Entry {
+  private newEntry(index: number, url: string, at: number): Entry {
     const entry: Entry = {
       index,
+      url,
+      at,
       abort: new AbortController(),
+      layout: null,
+      size: null,
+      received: 0,
       placement: null,
       end: null,
       duration: null,
@@ -157,9 +189,15 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
   }
 
   /** Fetches the file and appends it, its own audio starting at `at` on the time line. */
-  private async feed(entry: Entry, url: string, at: number, current: boolean): Promise<void> {
+  private async feed(entry: Entry, current: boolean): Promise<void> {
     const { signal } = entry.abort;
-    const response = await this.sourceOptions.fetch(url, { credentials: 'same-origin', signal });
+    const { at } = entry;
+    // Asked as the element asks: the whole file, as a range (the service worker shares one download).
+    const response = await this.sourceOptions.fetch(entry.url, {
+      credentials: 'same-origin',
+      headers: { Range: 'bytes=0-' },
+      signal,
+    });
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !response.body || /^text\//i.test(type)) {
       await response.body?.cancel().catch(() => {});
@@ -171,8 +209,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     }
     const reader = response.body.getReader();
     signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), { once: true });
-    const announced = Number(response.headers.get('content-length'));
-    const size = response.headers.has('content-length') && Number.isFinite(announced) ? announced : null;
+    const size = sizeOf(response);
     const parts: Uint8Array[] = [];
     let got = 0;
     let wanted = Number.POSITIVE_INFINITY;
@@ -194,6 +231,9 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     if (signal.aborted) throw new Aborted();
     if (layout === null) throw new AudioPlayerError(4, 'The audio could not be decoded', entry.index);
     const placement = placeFile(layout, at);
+    entry.layout = layout;
+    entry.size = size;
+    entry.received = head.length;
     entry.placement = placement;
     entry.end = placement.end;
     entry.duration =
@@ -202,6 +242,18 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
         : size !== null && layout.bitrate > 0
           ? Math.round(((size - layout.audioStart) * 8 * 1000) / layout.bitrate)
           : null;
+    if (current) {
+      // Until the next file goes in, the element's duration is this file's, as with a plain address.
+      const end = placement.end ?? (entry.duration === null ? null : at + entry.duration / 1000);
+      await this.operate(signal, () => {
+        if (end !== null && this.mediaSource?.readyState === 'open') this.mediaSource.duration = end;
+        return false;
+      });
+    } else {
+      // Fetched ahead, appended only near the boundary: the bytes wait in the service worker's
+      // download (or the network's flow control), not in the page.
+      await this.untilLeft(APPEND_AHEAD_S, () => this.entries[0]?.end ?? null, signal);
+    }
     await this.operate(signal, (buffer) => {
       // A new file: the parser forgets the previous one's last bytes (and resets the window).
       buffer.abort();
@@ -212,12 +264,66 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
       return false;
     });
     await this.append(head.subarray(layout.audioStart), signal);
-    while (!done) {
+    if (!done) await this.appendRest(entry, reader, signal);
+    this.fed(entry, current);
+  }
+
+  /** Appends the rest of the answer, and of the file where the answer ended before it (a range). */
+  private async appendRest(
+    entry: Entry,
+    first: ReadableStreamDefaultReader<Uint8Array>,
+    signal: AbortSignal,
+  ): Promise<void> {
+    let reader = first;
+    for (;;) {
       const read = await reader.read();
       if (signal.aborted) throw new Aborted();
-      if (read.done) break;
-      await this.append(read.value, signal);
+      if (!read.done) {
+        entry.received += read.value.length;
+        await this.append(read.value, signal);
+        continue;
+      }
+      if (entry.size === null || entry.received >= entry.size) return;
+      // The rest of a file answered in parts is asked for as the element would: when it is needed.
+      await this.untilLeft(CONTINUE_AHEAD_S, () => this.bufferedEnd(), signal);
+      const response = await this.sourceOptions.fetch(entry.url, {
+        credentials: 'same-origin',
+        headers: { Range: `bytes=${entry.received}-` },
+        signal,
+      });
+      if (response.status !== 206 || !response.body) {
+        await response.body?.cancel().catch(() => {});
+        throw new AudioPlayerError(2, `The audio stopped arriving (${response.status})`, entry.index);
+      }
+      reader = response.body.getReader();
+      const next = reader;
+      signal.addEventListener('abort', () => void next.cancel().catch(() => {}), { once: true });
     }
+  }
+
+  /** Resolves once no more than `seconds` are left to play before `endOf()` (at once when it is null). */
+  private untilLeft(seconds: number, endOf: () => number | null, signal: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (signal.aborted) {
+          this.nearEndWaiters.delete(check);
+          reject(new Aborted());
+          return;
+        }
+        const end = endOf();
+        if (end !== null && end - this.audio.currentTime > seconds) return;
+        this.nearEndWaiters.delete(check);
+        resolve();
+      };
+      this.nearEndWaiters.add(check);
+      signal.addEventListener('abort', check, { once: true });
+      check();
+    });
+  }
+
+  /** The file is all in. */
+  private fed(entry: Entry, current: boolean): void {
+    const { at } = entry;
     entry.complete = true;
     if (entry.end === null) {
       entry.end = this.bufferedEnd();
@@ -225,6 +331,72 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
       if (current && entry === this.entries[0]) this.setDuration(entry.duration);
     }
     this.fileComplete(entry);
+  }
+
+  /**
+   * A seek into the current file where nothing is appended, and where its fetch will not soon be:
+   * the file is fetched again from about there (a constant rate's arithmetic, or the TOC-less
+   * estimate a variable one gives), its frames placed by the frame count of the bytes skipped.
+   */
+  private fetchFromSeek(time: number): void {
+    const entry = this.entries[0];
+    const ranges = this.buffer?.buffered;
+    const layout = entry?.layout;
+    const placement = entry?.placement;
+    if (!entry || !ranges || !layout || !placement || entry.size === null || layout.bitrate <= 0) return;
+    for (let i = 0; i < ranges.length; i++) if (ranges.start(i) <= time && time < ranges.end(i)) return;
+    const appendedEnd = this.bufferedEnd() ?? 0;
+    if (!entry.complete && time >= appendedEnd - 0.5 && time < appendedEnd + FAR_SEEK_S) return;
+    const secondsPerFrame = layout.samplesPerFrame / layout.sampleRate;
+    const bytesPerFrame = (layout.bitrate * secondsPerFrame) / 8;
+    const frame = Math.max(0, Math.floor((time - placement.timestampOffset) / secondsPerFrame) - 1);
+    // A little before where the frame should start, so that it is the first one the parser finds.
+    const from = Math.max(layout.audioStart, Math.floor(layout.audioStart + frame * bytesPerFrame) - 4);
+    if (from >= entry.size) return;
+    entry.abort.abort();
+    // The next file, if one went in, stays: it still follows this one's end.
+    entry.abort = new AbortController();
+    entry.complete = false;
+    entry.received = from;
+    const { signal } = entry.abort;
+    const feedAt = async () => {
+      const response = await this.sourceOptions.fetch(entry.url, {
+        credentials: 'same-origin',
+        headers: { Range: `bytes=${from}-` },
+        signal,
+      });
+      if (!response.body || (response.status !== 206 && response.status !== 200)) {
+        throw new AudioPlayerError(2, `The audio could not be fetched (${response.status})`, entry.index);
+      }
+      const skipped = response.status === 206 ? frame : 0;
+      await this.operate(signal, (buffer) => {
+        buffer.abort();
+        buffer.timestampOffset = placement.timestampOffset + skipped * secondsPerFrame;
+        buffer.appendWindowEnd = Number.POSITIVE_INFINITY;
+        buffer.appendWindowStart = placement.start;
+        if (placement.end !== null) buffer.appendWindowEnd = placement.end;
+        return false;
+      });
+      const reader = response.body.getReader();
+      signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), { once: true });
+      if (response.status !== 206) {
+        entry.received = 0;
+        // Answered whole: the audio starts past the tag, as on the first fetch.
+        let skip = layout.audioStart;
+        while (skip > 0) {
+          const read = await reader.read();
+          if (read.done) return;
+          entry.received += read.value.length;
+          const part = read.value.subarray(Math.min(skip, read.value.length));
+          skip -= read.value.length - part.length;
+          if (part.length > 0) await this.append(part, signal);
+        }
+      }
+      await this.appendRest(entry, reader, signal);
+      if (this.entries[0] === entry && this.entries.length === 1) this.fed(entry, true);
+      else entry.complete = true;
+    };
+    feedAt().catch((error: unknown) => this.feedFailed(entry, error));
   }
 
   /** One file is all in: fetch the next one behind it, or end the stream where there is none. */
@@ -242,8 +414,11 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
       this.endStream();
       return;
     }
-    const next = this.newEntry(source.index);
-    this.feed(next, url, entry.end, false).catch((error: unknown) => this.feedFailed(next, error));
+    const next = this.newEntry(source.index, url, entry.end);
+    const end = entry.end;
+    this.untilLeft(FETCH_AHEAD_S, () => end, next.abort.signal)
+      .then(() => this.feed(next, false))
+      .catch((error: unknown) => this.feedFailed(next, error));
     this.watchBoundary();
   }
 
@@ -422,6 +597,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
 
   private teardown(): void {
     this.win.clearTimeout(this.boundaryTimer);
+    this.nearEndWaiters.clear();
     for (const entry of this.entries) entry.abort.abort();
     this.entries = [];
     this.buffer = null;
