@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Mp3Layout } from '../tag-reader';
-import { DECODER_DELAY, gaplessPath, type MediaSourceSupport, placeFile } from './gapless-plan';
+import { gaplessPath, type MediaSourceSupport, placeFile } from './gapless-plan';
 
 const LAME: Mp3Layout = {
   audioStart: 626,
@@ -18,25 +18,25 @@ describe('placeFile', () => {
       'a LAME file first: its delays fall before zero, its padding past its own samples',
       LAME,
       0,
-      { offset: -(576 + DECODER_DELAY) / 44100, start: 0, end: 132300 / 44100 },
+      { offset: -576 / 44100, start: 0, end: 132300 / 44100 },
     ],
     [
       'the same file after another: everything moves by the start',
       LAME,
       10,
-      { offset: 10 - (576 + DECODER_DELAY) / 44100, start: 10, end: 10 + 132300 / 44100 },
+      { offset: 10 - 576 / 44100, start: 10, end: 10 + 132300 / 44100 },
     ],
     [
       'a 24 kHz MPEG-2 file of 576-sample frames',
       { ...LAME, sampleRate: 24000, samplesPerFrame: 576, frames: 100, delay: 576, padding: 0 },
       2,
-      { offset: 2 - (576 + DECODER_DELAY) / 24000, start: 2, end: 2 + (57600 - 576) / 24000 },
+      { offset: 2 - 576 / 24000, start: 2, end: 2 + (57600 - 576) / 24000 },
     ],
     [
       'no padding told (VBRI): only the delay is cut',
       { ...LAME, padding: null },
       0,
-      { offset: -(576 + DECODER_DELAY) / 44100, start: 0, end: (116 * 1152 - 576) / 44100 },
+      { offset: -576 / 44100, start: 0, end: (116 * 1152 - 576) / 44100 },
     ],
     [
       'no delay known: played whole',

@@ -1,12 +1,5 @@
 import type { Mp3Layout } from '../tag-reader';
 
-/**
- * Samples an MP3 decoder puts out before the first encoded one (the overlap of its synthesis
- * filter). A browser that plays a file through its address trims it with the encoder's delay; a
- * media source is given bare frames, so its placement trims both.
- */
-export const DECODER_DELAY = 529;
-
 /** Where one file's frames go on the media element's time line, in seconds. */
 export interface Placement {
   /** The time the file's first appended frame (the first after its tag frame) is given. */
@@ -26,7 +19,9 @@ export function placeFile(layout: Mp3Layout | null, at: number): Placement {
     return { timestampOffset: at, start: at, end: null };
   }
   const { sampleRate, samplesPerFrame, frames, delay } = layout;
-  const skip = delay + DECODER_DELAY;
+  // Only the encoder's delay: the media source's MP3 parser drops the decoder's own (529 samples)
+  // itself, as the recorded output shows (a file placed by both starts 12 ms late).
+  const skip = delay;
   const samples = frames * samplesPerFrame - delay - (layout.padding ?? 0);
   return {
     timestampOffset: at - skip / sampleRate,

@@ -44,8 +44,8 @@ function frame(header: readonly number[], info?: Info): Uint8Array {
     );
     const packed = (info.lame.delay << 12) | info.lame.padding;
     bytes.set([packed >> 16, (packed >> 8) & 0xff, packed & 0xff], lame + 21);
-    const crc = lameCrc(bytes.subarray(0, 190)) ^ (info.lame.badCrc ? 1 : 0);
-    view.setUint16(190, crc);
+    const crc = lameCrc(bytes.subarray(0, lame + 34)) ^ (info.lame.badCrc ? 1 : 0);
+    view.setUint16(lame + 34, crc);
   }
   return bytes;
 }
@@ -138,7 +138,7 @@ describe('readMp3Layout', () => {
     ],
     [
       'a tag frame cut short: the frame count without the LAME tag',
-      frame(STEREO, { tag: 'Info', frames: 116, lame: { delay: 576, padding: 756 } }).subarray(0, 150),
+      frame(STEREO, { tag: 'Info', frames: 116, lame: { delay: 576, padding: 756 } }).subarray(0, 70),
       { frames: 116, delay: null },
     ],
     ['no frame at all', file(id3(40), new Uint8Array(2000)), null],

@@ -21,8 +21,8 @@ const XING_FLAG_FRAMES = 1;
 const XING_FLAG_BYTES = 2;
 const XING_FLAG_TOC = 4;
 const XING_FLAG_QUALITY = 8;
-/** The LAME tag's checksum covers the frame's first 190 bytes and sits right after them. */
-const LAME_CRC_SPAN = 190;
+/** The LAME tag's own checksum sits this far into it, and covers the frame up to there. */
+const LAME_CRC_AT = 34;
 
 interface FrameHeader {
   readonly sampleRate: number;
@@ -115,11 +115,10 @@ function infoOf(
     if (flags & XING_FLAG_TOC) next += 100;
     if (flags & XING_FLAG_QUALITY) next += 4;
     const lame = next;
-    const crcAt = at + LAME_CRC_SPAN;
+    const crcAt = lame + LAME_CRC_AT;
     const hasLame =
       /^(LAME|Lavc|Lavf|L3.99)/.test(ascii(bytes, lame, 4)) &&
       crcAt + 2 <= bytes.length &&
-      lame + 24 <= crcAt &&
       lameCrc(bytes.subarray(at, crcAt)) === u16(bytes, crcAt);
     if (!hasLame) return { frames, delay: null, padding: null };
     const packed = (bytes[lame + 21]! << 16) | (bytes[lame + 22]! << 8) | bytes[lame + 23]!;
