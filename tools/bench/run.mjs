@@ -23,6 +23,7 @@ const MEASURES = {
   offlineStreaming: './measures/offline-streaming.mjs',
   newAppMemory: './measures/new-app-memory.mjs',
   subpathLaunch: './measures/subpath-launch.mjs',
+  gapless: './measures/gapless.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);

@@ -18,7 +18,14 @@ function encode(samples, dir, name) {
   const raw = join(dir, `${name}.raw`);
   const mp3 = join(dir, `${name}.mp3`);
   writeFileSync(raw, Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength));
-  execFileSync('lame', ['--quiet', '-r', '-s', '44.1', '--bitwidth', '16', '-m', 'm', '-b', '192', raw, mp3]);
+  // lame's notes on raw input go to its error stream: kept out of the test's output.
+  execFileSync(
+    'lame',
+    ['--quiet', '-r', '-s', '44.1', '--bitwidth', '16', '-m', 'm', '-b', '192', raw, mp3],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
   return readFileSync(mp3);
 }
 
@@ -47,7 +54,8 @@ export function toneAlbum({ seconds, cuts, silenceSeconds }) {
 /**
  * An init script: the element the app plays through goes through an audio graph whose worklet keeps
  * every sample (the first channel) that reaches the output while the element plays, in
- * `window.__recorded` (blocks) at `window.__rate`. The worklet comes from a blob: address, which a
+ * `window.__recorded` (blocks) at `window.__rate`, and the page's time of the first sound in
+ * `window.__firstSoundAt`. The worklet comes from a blob: address, which a
  * context must allow (bypassCSP).
  */
 export function installOutputRecorder() {
@@ -70,7 +78,10 @@ export function installOutputRecorder() {
       await context.audioWorklet.addModule(url);
       const node = new AudioWorkletNode(context, 'recorder', { numberOfInputs: 1, outputChannelCount: [1] });
       node.port.onmessage = (event) => {
-        if (!this.paused) w.__recorded.push(event.data);
+        if (this.paused) return;
+        w.__recorded.push(event.data);
+        if (w.__firstSoundAt === undefined && event.data.some((x) => Math.abs(x) > 0.005))
+          w.__firstSoundAt = performance.now();
       };
       context.createMediaElementSource(this).connect(node).connect(context.destination);
       await context.resume();
