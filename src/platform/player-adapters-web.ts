@@ -1,3 +1,4 @@
+import { assetPathOf } from './asset-bundle/address';
 import type { AudioPlayerFactory } from './audio-player';
 import { gaplessPath, type MediaSourceSupport } from './audio-player/gapless-plan';
 import { MediaSourcePlayer } from './audio-player/media-source';
@@ -8,6 +9,7 @@ import { WebFiles } from './files/web';
 import type { MediaSessionService } from './media-session';
 import { passThroughArtwork, WebMediaSessionService } from './media-session/web';
 import type { MethodCallHandler } from './method-channel';
+import { KEEP_TRACK_MESSAGE } from './offline-tracks';
 import { createWebRingtoneChannel, webRingtoneChannelDeps } from './ringtone-channel/web';
 import type { Share } from './share';
 import { WebShare } from './share/web';
@@ -45,6 +47,18 @@ function mediaSourceSupport(win: Window): MediaSourceSupport {
   };
   const globals = win as unknown as { MediaSource?: MediaSourceClass; ManagedMediaSource?: MediaSourceClass };
   return { mediaSource: probe(globals.MediaSource), managedMediaSource: probe(globals.ManagedMediaSource) };
+}
+
+/**
+ * Where the element plays each track on its own, the next one is fetched ahead by the service worker,
+ * which keeps it: the element's request for it is then answered from the cache. Without a worker
+ * nothing is fetched ahead (the element would fetch it a second time).
+ */
+function keepAhead(win: Window, uri: string): void {
+  const path = assetPathOf(uri);
+  const worker = win.navigator.serviceWorker?.controller;
+  if (path === null || !worker) return;
+  worker.postMessage({ type: KEEP_TRACK_MESSAGE, path }, [new MessageChannel().port2]);
 }
 
 export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdapters {
@@ -93,7 +107,8 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
             : `Audio: gapless playback through ${path === 'media-source' ? 'MediaSource' : 'ManagedMediaSource'}`,
         );
       }
-      if (path === 'element') return new HtmlAudioPlayer(win, options);
+      if (path === 'element')
+        return new HtmlAudioPlayer(win, { ...options, fetchAhead: (uri) => keepAhead(win, uri) });
       const globals = win as unknown as {
         MediaSource: new () => MediaSource;
         ManagedMediaSource: new () => MediaSource;

@@ -108,3 +108,44 @@ test('on a slow link no boundary leaves a gap, and each byte is fetched once', a
     expect(host.bytesSent(path), path).toBe((BODIES.get(path) as Buffer).length);
   }
 });
+
+test('where no media source plays MP3 the element plays each track, the next one kept ahead, and the log says so', async ({
+  page,
+  app,
+}) => {
+  test.slow();
+  await page.addInitScript(() => {
+    const w = window as unknown as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+    delete w.MediaSource;
+    delete w.ManagedMediaSource;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { __audio: HTMLMediaElement }).__audio = this;
+      return play.call(this);
+    };
+  });
+  await page.goto(PLAYLISTS[0]);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  const kept = () =>
+    page.evaluate(async () =>
+      (await (await caches.open('audio-tracks')).keys()).map((request) => new URL(request.url).pathname),
+    );
+  // The second track is kept while the first one plays, long before its end.
+  await expect.poll(kept, { timeout: 10_000 }).toEqual(expect.arrayContaining(FIRST_PLAYLIST.slice(0, 2)));
+  expect(
+    app.developerLog.some((line) =>
+      line.startsWith('Audio: no media source plays MP3 here (MediaSource false'),
+    ),
+  ).toBe(true);
+  // The end of the first track still leads to the second.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => (window as unknown as { __audio?: HTMLMediaElement }).__audio?.currentSrc ?? ''),
+      { timeout: 10_000 },
+    )
+    .toContain(FIRST_PLAYLIST[1] as string);
+});

@@ -126,11 +126,14 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     );
     // The load waits for the element's metadata, which comes with the first frames appended.
     const loading = this.loadUrl(this.objectUrl, index, position, () => entry.duration);
+    // The file is asked for while the media source opens.
+    const answer = this.request(entry);
+    answer.catch(() => {});
     void opened
       .then(() => {
         if (this.mediaSource !== mediaSource) return;
         this.buffer = mediaSource.addSourceBuffer('audio/mpeg');
-        return this.feed(entry, true);
+        return this.feed(entry, true, answer);
       })
       .catch((error: unknown) => this.feedFailed(entry, error));
     return loading;
@@ -189,15 +192,19 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
   }
 
   /** Fetches the file and appends it, its own audio starting at `at` on the time line. */
-  private async feed(entry: Entry, current: boolean): Promise<void> {
-    const { signal } = entry.abort;
-    const { at } = entry;
-    // Asked as the element asks: the whole file, as a range (the service worker shares one download).
-    const response = await this.sourceOptions.fetch(entry.url, {
+  /** Asked as the element asks: the whole file, as a range (the service worker shares one download). */
+  private request(entry: Entry): Promise<Response> {
+    return this.sourceOptions.fetch(entry.url, {
       credentials: 'same-origin',
       headers: { Range: 'bytes=0-' },
-      signal,
+      signal: entry.abort.signal,
     });
+  }
+
+  private async feed(entry: Entry, current: boolean, answer = this.request(entry)): Promise<void> {
+    const { signal } = entry.abort;
+    const { at } = entry;
+    const response = await answer;
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !response.body || /^text\//i.test(type)) {
       await response.body?.cancel().catch(() => {});

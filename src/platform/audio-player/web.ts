@@ -28,6 +28,11 @@ export interface HtmlAudioPlayerOptions {
   readonly element?: HTMLAudioElement;
   /** Milliseconds without data after which a loading source fails; `LOAD_STALL_TIMEOUT_MS` unless given. */
   readonly loadStallTimeoutMs?: number;
+  /**
+   * Asked once a source plays, for the source that follows it in play order (its address): whoever
+   * keeps the tracks fetches it ahead, so the switch at the end does not wait for the network.
+   */
+  readonly fetchAhead?: (uri: string) => void;
 }
 
 function mediaErrorOf(audio: HTMLAudioElement, index: number): AudioPlayerError {
@@ -58,6 +63,8 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
   private pending: PendingLoad | null = null;
   private ticker: number | null = null;
   private mediaSpeed = 1;
+  /** The source last fetched ahead, asked for once. */
+  private askedAheadFor: string | null = null;
 
   constructor(
     protected readonly win: Window,
@@ -256,6 +263,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
         this.setProcessing('ready');
         this.playingChangedByMedia(true);
         this.startTicker();
+        this.askAhead();
       },
       options,
     );
@@ -312,6 +320,14 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
       },
       options,
     );
+  }
+
+  private askAhead(): void {
+    const next = this.nextIndex;
+    const source = next === null ? undefined : this.sequence[next];
+    if (!this.options.fetchAhead || source === undefined || this.askedAheadFor === source.uri) return;
+    this.askedAheadFor = source.uri;
+    this.options.fetchAhead(source.uri);
   }
 
   protected updateBuffered(): void {
