@@ -9,7 +9,7 @@ import {
   toneAlbum,
 } from '../../tools/bench/tone-album.mjs';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { expect, PLAYLISTS, SAMPLE_PLAYLIST_TRACKS, test, workerHostAt } from './fixtures';
+import { expect, openTrackList, PLAYLISTS, SAMPLE_PLAYLIST_TRACKS, test, workerHostAt } from './fixtures';
 
 // An album cut from one continuous tone, each track encoded on its own by lame (with its LAME tag),
 // played across its boundaries while the page's audio is recorded where it leaves the element.
@@ -89,10 +89,9 @@ test('an album cut from one tone plays as one: no silence and no click at its bo
   expect(app.developerLog).toContain('Audio: gapless playback through MediaSource');
 });
 
-// On a slow link the boundaries still drop a sample or two (a step the click check catches), so
-// this run checks the gap and the bytes only.
-test('on a slow link no boundary leaves a gap, and each byte is fetched once', async ({
+test('on a slow link the boundaries hold, each byte fetched once; offline they hold as well', async ({
   page,
+  context,
   app: _app,
 }) => {
   test.setTimeout(120_000);
@@ -102,11 +101,21 @@ test('on a slow link no boundary leaves a gap, and each byte is fetched once', a
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   host.reset();
-  expectNoGap(await playAlbum(page));
+  expectSeamless(await playAlbum(page));
   // The page's fetch ahead and the offline layer's keeping are one download of each track.
   for (const path of FIRST_PLAYLIST.slice(0, 3)) {
     expect(host.bytesSent(path), path).toBe((BODIES.get(path) as Buffer).length);
   }
+
+  // Every track of the album is kept now: with no network it plays the same, from its first track
+  // (picked in the list, so the place kept is its start).
+  const rows = await openTrackList(page);
+  await rows.nth(0).click();
+  await button(page, 'Track list').click();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(button(page, 'Play')).toBeVisible();
+  expectSeamless(await playAlbum(page));
 });
 
 test('where no media source plays MP3 the element plays each track, the next one kept ahead, and the log says so', async ({

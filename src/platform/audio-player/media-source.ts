@@ -14,6 +14,15 @@ const APPEND_AHEAD_S = 5;
 const FETCH_AHEAD_S = 30;
 /** The rest of a file answered in part is fetched when this much of what came is left to play. */
 const CONTINUE_AHEAD_S = 30;
+/**
+ * A slow link's small reads go in together, this many bytes or this long at a time: the parser
+ * rounds each append's start to its clock, and a file put in by hundreds of appends would drift off
+ * its place by a sample or two by its end.
+ */
+const APPEND_BATCH_BYTES = 64 * 1024;
+const APPEND_BATCH_MS = 1000;
+/** ...unless the element is about to run out: then each read goes in as it comes. */
+const STARVING_AHEAD_S = 0.5;
 /** A seek further than this past the appended audio fetches from there rather than wait for it. */
 const FAR_SEEK_S = 8;
 /** A boundary is taken this close to it: the time line's own rounding. */
@@ -282,14 +291,34 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     signal: AbortSignal,
   ): Promise<void> {
     let reader = first;
+    let batch: Uint8Array[] = [];
+    let batchBytes = 0;
+    let batchSince = 0;
+    const flush = async () => {
+      if (batchBytes === 0) return;
+      const bytes = batch.length === 1 ? (batch[0] as Uint8Array) : concat(batch);
+      batch = [];
+      batchBytes = 0;
+      await this.append(bytes, signal);
+    };
     for (;;) {
       const read = await reader.read();
       if (signal.aborted) throw new Aborted();
       if (!read.done) {
         entry.received += read.value.length;
-        await this.append(read.value, signal);
+        if (batchBytes === 0) batchSince = Date.now();
+        batch.push(read.value);
+        batchBytes += read.value.length;
+        const ahead = (this.bufferedEnd() ?? 0) - this.audio.currentTime;
+        if (
+          batchBytes >= APPEND_BATCH_BYTES ||
+          Date.now() - batchSince >= APPEND_BATCH_MS ||
+          ahead < STARVING_AHEAD_S
+        )
+          await flush();
         continue;
       }
+      await flush();
       if (entry.size === null || entry.received >= entry.size) return;
       // The rest of a file answered in parts is asked for as the element would: when it is needed.
       await this.untilLeft(CONTINUE_AHEAD_S, () => this.bufferedEnd(), signal);
