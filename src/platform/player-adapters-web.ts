@@ -14,7 +14,13 @@ import { createWebRingtoneChannel, webRingtoneChannelDeps } from './ringtone-cha
 import type { Share } from './share';
 import { WebShare } from './share/web';
 import type { TagReader } from './tag-reader';
-import { createTagWorker, WorkerTagReader, windowDisplay } from './tag-reader/web';
+import {
+  createMp3LayoutWorker,
+  createTagWorker,
+  Mp3LayoutReader,
+  WorkerTagReader,
+  windowDisplay,
+} from './tag-reader/web';
 
 /** Enough of a picture for its header, past the metadata a camera or an editor puts before it. */
 const PICTURE_HEAD_BYTES = 64 * 1024;
@@ -69,9 +75,15 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
   });
   // One element for every player: the previous player is disposed before the next one is made.
   let audioElement: HTMLAudioElement | null = null;
-  const tagReader = new WorkerTagReader(createTagWorker, log, windowDisplay(win, import.meta.env.BASE_URL));
   const support = mediaSourceSupport(win);
   const path = gaplessPath(support);
+  // Started with the adapters, before the first tap on play, where a media source will need it.
+  const layouts = path === 'element' ? null : new Mp3LayoutReader(createMp3LayoutWorker, log);
+  const pictures = new WorkerTagReader(createTagWorker, log, windowDisplay(win, import.meta.env.BASE_URL));
+  const tagReader: TagReader = {
+    readPicture: (picturePath, size) => pictures.readPicture(picturePath, size),
+    readMp3Layout: (head) => layouts?.read(head) ?? pictures.readMp3Layout(head),
+  };
   let pathLogged = false;
   return {
     files,

@@ -20,6 +20,70 @@ export function createTagWorker(): TagWorker {
   });
 }
 
+/**
+ * Reads MP3 layouts in one worker of its own, started at once and kept for every read: the player
+ * waits for each answer before a file's first frames go in, so a worker started per read would
+ * delay every start. A worker that fails is started anew on the next read; every failure answers null.
+ */
+export class Mp3LayoutReader {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly waiting = new Map<number, (layout: Mp3Layout | null) => void>();
+
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly log: DeveloperLog,
+  ) {
+    this.start();
+  }
+
+  read(head: Uint8Array): Promise<Mp3Layout | null> {
+    const worker = this.worker ?? this.start();
+    if (worker === null) return Promise.resolve(null);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      const copy = head.slice();
+      worker.postMessage({ id, head: copy }, [copy.buffer]);
+    });
+  }
+
+  private start(): Worker | null {
+    try {
+      const worker = this.createWorker();
+      worker.addEventListener('message', (event: MessageEvent<{ id: number; layout: Mp3Layout | null }>) => {
+        this.waiting.get(event.data.id)?.(event.data.layout);
+        this.waiting.delete(event.data.id);
+      });
+      worker.addEventListener('error', (event) => {
+        this.log.write(errorText(new TagWorkerError(messageOf(event, 'The MP3 layout worker failed'))));
+        this.fail(worker);
+      });
+      worker.addEventListener('messageerror', () => this.fail(worker));
+      this.worker = worker;
+      return worker;
+    } catch (error) {
+      this.log.write(errorText(error));
+      return null;
+    }
+  }
+
+  private fail(worker: Worker): void {
+    worker.terminate();
+    if (this.worker === worker) this.worker = null;
+    for (const resolve of this.waiting.values()) resolve(null);
+    this.waiting.clear();
+  }
+}
+
+/** The layout worker. */
+export function createMp3LayoutWorker(): Worker {
+  return new Worker(new URL('./mp3-layout-reader.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'mp3-layout',
+  });
+}
+
 class TagWorkerError extends Error {
   override readonly name = 'TagWorkerError';
 }
