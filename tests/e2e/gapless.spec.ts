@@ -9,7 +9,16 @@ import {
   toneAlbum,
 } from '../../tools/bench/tone-album.mjs';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { expect, openTrackList, PLAYLISTS, SAMPLE_PLAYLIST_TRACKS, test, workerHostAt } from './fixtures';
+import {
+  expect,
+  FIRST_PLAYLIST_TITLES,
+  openTrackList,
+  PLAYLISTS,
+  SAMPLE_PLAYLIST_TRACKS,
+  shownTitle,
+  test,
+  workerHostAt,
+} from './fixtures';
 
 // An album cut from one continuous tone, each track encoded on its own by lame (with its LAME tag),
 // played across its boundaries while the page's audio is recorded where it leaves the element.
@@ -55,7 +64,9 @@ async function playAlbum(page: Page): Promise<Recording> {
       timeout: 15_000,
     })
     .toBeGreaterThan(0);
-  await page.waitForTimeout((TONE_SECONDS + 1.3) * 1000);
+  // The silent track after the tone: the album has played through (however long a slow link made it).
+  await expect.poll(() => shownTitle(page), { timeout: 40_000 }).toContain(FIRST_PLAYLIST_TITLES[3]);
+  await page.waitForTimeout(1000);
   await button(page, 'Pause').click();
   return page.evaluate(analyseRecording, {
     silent: SILENT,
