@@ -130,6 +130,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     this.objectUrl = URL.createObjectURL(mediaSource);
     this.trackStart = 0;
     const entry = this.newEntry(index, url, 0);
+    const { signal } = entry.abort;
     const opened = new Promise<void>((resolve) =>
       mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
     );
@@ -144,7 +145,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
         this.buffer = mediaSource.addSourceBuffer('audio/mpeg');
         return this.feed(entry, true, answer);
       })
-      .catch((error: unknown) => this.feedFailed(entry, error));
+      .catch((error: unknown) => this.feedFailed(entry, error, signal));
     return loading;
   }
 
@@ -432,7 +433,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
       if (this.entries[0] === entry && this.entries.length === 1) this.fed(entry, true);
       else entry.complete = true;
     };
-    feedAt().catch((error: unknown) => this.feedFailed(entry, error));
+    feedAt().catch((error: unknown) => this.feedFailed(entry, error, signal));
   }
 
   /** One file is all in: fetch the next one behind it, or end the stream where there is none. */
@@ -454,7 +455,7 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     const end = entry.end;
     this.untilLeft(FETCH_AHEAD_S, () => end, next.abort.signal)
       .then(() => this.feed(next, false))
-      .catch((error: unknown) => this.feedFailed(next, error));
+      .catch((error: unknown) => this.feedFailed(next, error, next.abort.signal));
     this.watchBoundary();
   }
 
@@ -467,8 +468,9 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     return source === undefined ? null : { index, source };
   }
 
-  private feedFailed(entry: Entry, error: unknown): void {
-    if (error instanceof Aborted || entry.abort.signal.aborted) return;
+  /** A fetch or append of the entry failed; nothing to do when `signal`, that attempt's, was aborted. */
+  private feedFailed(entry: Entry, error: unknown, signal: AbortSignal): void {
+    if (error instanceof Aborted || signal.aborted) return;
     const at = this.entries.indexOf(entry);
     if (at < 0) return;
     if (at === 0) {
