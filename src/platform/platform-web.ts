@@ -112,6 +112,11 @@ export function playerAdaptersOnFirstUse(load: () => Promise<PlayerAdapters>, lo
             return null;
           },
         ),
+      readMp3Layout: (head) =>
+        get().then(
+          (adapters) => adapters.tagReader.readMp3Layout(head),
+          () => null,
+        ),
     } satisfies TagReader,
     mediaSession: {
       init: async (builder, config) => (await get()).mediaSession.init(builder, config),

@@ -1,4 +1,7 @@
+import { assetPathOf } from './asset-bundle/address';
 import type { AudioPlayerFactory } from './audio-player';
+import { gaplessPath, type MediaSourceSupport } from './audio-player/gapless-plan';
+import { MediaSourcePlayer } from './audio-player/media-source';
 import { HtmlAudioPlayer } from './audio-player/web';
 import type { DeveloperLog } from './developer-log';
 import { type Files, filePathsOfUri } from './files';
@@ -6,11 +9,18 @@ import { WebFiles } from './files/web';
 import type { MediaSessionService } from './media-session';
 import { passThroughArtwork, WebMediaSessionService } from './media-session/web';
 import type { MethodCallHandler } from './method-channel';
+import { KEEP_TRACK_MESSAGE } from './offline-tracks';
 import { createWebRingtoneChannel, webRingtoneChannelDeps } from './ringtone-channel/web';
 import type { Share } from './share';
 import { WebShare } from './share/web';
 import type { TagReader } from './tag-reader';
-import { createTagWorker, WorkerTagReader, windowDisplay } from './tag-reader/web';
+import {
+  createMp3LayoutWorker,
+  createTagWorker,
+  Mp3LayoutReader,
+  WorkerTagReader,
+  windowDisplay,
+} from './tag-reader/web';
 
 /** Enough of a picture for its header, past the metadata a camera or an editor puts before it. */
 const PICTURE_HEAD_BYTES = 64 * 1024;
@@ -30,6 +40,33 @@ export interface PlayerAdapters {
   readonly share: Share;
 }
 
+type MediaSourceClass = { new (): MediaSource; isTypeSupported(type: string): boolean } | undefined;
+
+function mediaSourceSupport(win: Window): MediaSourceSupport {
+  const probe = (found: MediaSourceClass) => {
+    if (typeof found !== 'function') return false;
+    try {
+      return found.isTypeSupported('audio/mpeg') ? true : 'no-mpeg';
+    } catch {
+      return 'no-mpeg';
+    }
+  };
+  const globals = win as unknown as { MediaSource?: MediaSourceClass; ManagedMediaSource?: MediaSourceClass };
+  return { mediaSource: probe(globals.MediaSource), managedMediaSource: probe(globals.ManagedMediaSource) };
+}
+
+/**
+ * Where the element plays each track on its own, the next one is fetched ahead by the service worker,
+ * which keeps it: the element's request for it is then answered from the cache. Without a worker
+ * nothing is fetched ahead (the element would fetch it a second time).
+ */
+function keepAhead(win: Window, uri: string): void {
+  const path = assetPathOf(uri);
+  const worker = win.navigator.serviceWorker?.controller;
+  if (path === null || !worker) return;
+  worker.postMessage({ type: KEEP_TRACK_MESSAGE, path }, [new MessageChannel().port2]);
+}
+
 export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdapters {
   const files = new WebFiles({
     storage: win.navigator.storage,
@@ -38,9 +75,19 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
   });
   // One element for every player: the previous player is disposed before the next one is made.
   let audioElement: HTMLAudioElement | null = null;
+  const support = mediaSourceSupport(win);
+  const path = gaplessPath(support);
+  // Started with the adapters, before the first tap on play, where a media source will need it.
+  const layouts = path === 'element' ? null : new Mp3LayoutReader(createMp3LayoutWorker, log);
+  const pictures = new WorkerTagReader(createTagWorker, log, windowDisplay(win, import.meta.env.BASE_URL));
+  const tagReader: TagReader = {
+    readPicture: (picturePath, size) => pictures.readPicture(picturePath, size),
+    readMp3Layout: (head) => layouts?.read(head) ?? pictures.readMp3Layout(head),
+  };
+  let pathLogged = false;
   return {
     files,
-    tagReader: new WorkerTagReader(createTagWorker, log, windowDisplay(win, import.meta.env.BASE_URL)),
+    tagReader,
     // Stored pictures ("file:///...") are shown through the blob: URLs the files give out.
     mediaSession: new WebMediaSessionService(
       win,
@@ -60,9 +107,32 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
     ),
     createAudioPlayer: () => {
       audioElement ??= win.document.createElement('audio');
-      return new HtmlAudioPlayer(win, {
+      const options = {
         assetBaseUrl: new URL(import.meta.env.BASE_URL, win.location.href).href,
         element: audioElement,
+      };
+      if (!pathLogged) {
+        pathLogged = true;
+        log.write(
+          path === 'element'
+            ? `Audio: no media source plays MP3 here (MediaSource ${support.mediaSource}, ManagedMediaSource ${support.managedMediaSource}): each track plays on its own, with a gap between tracks`
+            : `Audio: gapless playback through ${path === 'media-source' ? 'MediaSource' : 'ManagedMediaSource'}`,
+        );
+      }
+      if (path === 'element')
+        return new HtmlAudioPlayer(win, { ...options, fetchAhead: (uri) => keepAhead(win, uri) });
+      const globals = win as unknown as {
+        MediaSource: new () => MediaSource;
+        ManagedMediaSource: new () => MediaSource;
+      };
+      const Source = path === 'media-source' ? globals.MediaSource : globals.ManagedMediaSource;
+      // A managed source plays only with remote playback off, or an AirPlay alternative beside it.
+      if (path === 'managed-media-source') audioElement.disableRemotePlayback = true;
+      return new MediaSourcePlayer(win, {
+        ...options,
+        createMediaSource: () => new Source(),
+        fetch: win.fetch.bind(win),
+        readLayout: (head) => tagReader.readMp3Layout(head),
       });
     },
     ringtoneChannel: createWebRingtoneChannel(webRingtoneChannelDeps(win, (path) => files.readFile(path))),

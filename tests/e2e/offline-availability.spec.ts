@@ -18,7 +18,7 @@ test.use({ serviceWorkers: 'allow' });
 const NOT_AVAILABLE = 'Not available offline';
 const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 const SOURCE_ERROR_TEXT = 'An error has occurred while trying to set Audios Source...';
-const [FIRST, SECOND, THIRD] = FIRST_PLAYLIST_TITLES;
+const [FIRST, SECOND, THIRD, , FIFTH, SIXTH] = FIRST_PLAYLIST_TITLES;
 
 const row = (page: Page, title: string) =>
   page.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: new RegExp(`^${title}`) });
@@ -44,15 +44,16 @@ test('offline, tracks not kept are dimmed and described, passed over, and refuse
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.goto(PLAYLISTS[0]);
 
-  // Online: the third track, then the first, played: both are kept on the way.
+  // Online: the fifth track, then the first, played: both are kept on the way, and each one's next
+  // track too, fetched ahead of its boundary.
   await openTrackList(page);
-  await row(page, THIRD).click();
+  await row(page, FIFTH).click();
   await button(page, 'Play').click();
   await expect(button(page, 'Pause')).toBeVisible();
-  await expect.poll(() => keptCount(page), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => keptCount(page), { timeout: 15_000 }).toBe(2);
   await row(page, FIRST).click();
   await expect.poll(() => shownTitle(page)).toContain(FIRST);
-  await expect.poll(() => keptCount(page), { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => keptCount(page), { timeout: 15_000 }).toBe(4);
   await expect
     .poll(async () => (await seekTimes(page)).position, { timeout: 10_000 })
     .toBeGreaterThanOrEqual(2);
@@ -61,38 +62,45 @@ test('offline, tracks not kept are dimmed and described, passed over, and refuse
 
   await context.setOffline(true);
   for (const title of FIRST_PLAYLIST_TITLES) {
-    const kept = title === FIRST || title === THIRD;
+    const kept = ([FIRST, SECOND, FIFTH, SIXTH] as readonly string[]).includes(title);
     await expect(row(page, title)).toHaveAccessibleDescription(kept ? '' : NOT_AVAILABLE);
     expect(await rowOpacity(page, title)).toBe(kept ? 1 : 0.5);
   }
 
   // A tap on a track not kept: said so, and the place stays.
-  await row(page, SECOND).click();
+  await row(page, THIRD).click();
   await expect(notice(page)).toBeVisible();
   expect(await shownTitle(page)).toContain(FIRST);
   expect((await seekTimes(page)).position).toBe(place);
   await expect(button(page, 'Play')).toBeVisible();
 
-  // Next passes over the second track to the third; nothing after it is kept: it stays, and says so.
+  // Next goes to the second track, then passes over the third and fourth to the fifth; nothing after
+  // the sixth is kept: it stays, and says so.
   await button(page, 'Track list').click();
   await button(page, 'Next').click();
-  await expect.poll(() => shownTitle(page)).toContain(THIRD);
+  await expect.poll(() => shownTitle(page)).toContain(SECOND);
+  await button(page, 'Next').click();
+  await expect.poll(() => shownTitle(page)).toContain(FIFTH);
+  await button(page, 'Next').click();
+  await expect.poll(() => shownTitle(page)).toContain(SIXTH);
   await expect(notice(page)).toHaveCount(0, { timeout: 10_000 });
   await button(page, 'Next').click();
   await expect(notice(page)).toBeVisible();
-  expect(await shownTitle(page)).toContain(THIRD);
-  // Previous passes over it again, back to the first.
+  expect(await shownTitle(page)).toContain(SIXTH);
+  // Previous passes over them again, back to the second.
   await button(page, 'Previous').click();
-  await expect.poll(() => shownTitle(page)).toContain(FIRST);
+  await expect.poll(() => shownTitle(page)).toContain(FIFTH);
+  await button(page, 'Previous').click();
+  await expect.poll(() => shownTitle(page)).toContain(SECOND);
 
-  // At the end of the first track, the player goes on with the next kept one.
+  // At the end of the second track, the player goes on with the next kept one.
   await button(page, 'Play').click();
   await expect(button(page, 'Pause')).toBeVisible();
   await expect.poll(async () => (await seekTimes(page)).duration).toBeGreaterThan(5);
   const box = await seekBar(page).boundingBox();
   if (!box) throw new Error('the seek bar is not laid out');
   await page.mouse.click(box.x + box.width * 0.97, box.y + box.height / 2);
-  await expect.poll(() => shownTitle(page), { timeout: 15_000 }).toContain(THIRD);
+  await expect.poll(() => shownTitle(page), { timeout: 15_000 }).toContain(FIFTH);
   await expect(button(page, 'Pause')).toBeVisible();
   await expect(page.getByText(TRACK_ERROR_TEXT)).toHaveCount(0);
   await expect(page.getByText(SOURCE_ERROR_TEXT)).toHaveCount(0);
@@ -101,8 +109,8 @@ test('offline, tracks not kept are dimmed and described, passed over, and refuse
   await context.setOffline(false);
   await openTrackList(page);
   for (const title of FIRST_PLAYLIST_TITLES) await expect(row(page, title)).toHaveAccessibleDescription('');
-  await row(page, SECOND).click();
-  await expect.poll(() => shownTitle(page)).toContain(SECOND);
+  await row(page, THIRD).click();
+  await expect.poll(() => shownTitle(page)).toContain(THIRD);
   await expect(button(page, 'Pause')).toBeVisible();
   await expect
     .poll(async () => (await seekTimes(page)).position, { timeout: 10_000 })

@@ -57,11 +57,18 @@ async function prepare(page: Page, { standalone }: Launch): Promise<void> {
       w.__persistCalls++;
       return persist();
     };
+    // The address the player loads: the element's own, or the page's fetch that feeds a media source.
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const result = play.call(this);
-      w.__played.push(this.currentSrc);
+      if (!this.currentSrc.startsWith('blob:')) w.__played.push(this.currentSrc);
       return result;
+    };
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href).href;
+      if (url.endsWith('.mp3')) w.__played.push(url);
+      return fetch(input, init);
     };
   }, standalone);
 }

@@ -53,8 +53,12 @@ test('after one online visit the app starts, plays a played track and seeks in i
   await expect
     .poll(async () => (await seekTimes(page)).position, { timeout: 10_000 })
     .toBeGreaterThanOrEqual(1);
-  // Kept whole, though the media element asked for ranges.
-  await expect.poll(() => keptTracks(page)).toEqual([{ path: FIRST_TRACK, status: 200, range: null }]);
+  // Kept whole, though the player asked for ranges (and so is the next track, fetched ahead of its
+  // boundary).
+  await expect
+    .poll(async () => (await keptTracks(page)).find((track) => track.path === FIRST_TRACK))
+    .toEqual({ path: FIRST_TRACK, status: 200, range: null });
+  expect((await keptTracks(page)).every((track) => track.status === 200 && track.range === null)).toBe(true);
   await button(page, 'Pause').click();
 
   await context.setOffline(true);

@@ -26,6 +26,7 @@ const MEASURES = {
   windowedLists: './measures/windowed-lists.mjs',
   mainScreenAgainstFloor: './measures/main-screen-against-floor.mjs',
   enginesLaunchAndPlay: './measures/engines-launch-and-play.mjs',
+  gapless: './measures/gapless.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);

@@ -372,6 +372,26 @@ export abstract class AudioPlayerCore<Tag> implements AudioPlayer<Tag> {
     this.emitEvent();
   }
 
+  /**
+   * The media went on from the loaded source into the one at `index`, which it holds from that
+   * source's start: it is current now, with no load. False, and nothing changed, when `index` is not
+   * the one play order takes next (the list, its order or the loop mode changed since it was put in):
+   * the media then ends the loaded source as usual.
+   */
+  protected sourceContinued(index: number, duration: number | null): boolean {
+    if (this.disposed || this.loop === 'one' || index === this.index$.value || this.nextIndex !== index)
+      return false;
+    this.loadedIndex = index;
+    this.restPosition = 0;
+    this.setIndex(index);
+    this.duration$.next(duration);
+    this.buffered$.next(0);
+    this.emitSequence();
+    this.emitEvent();
+    this.emitPosition();
+    return true;
+  }
+
   /** The loaded source failed while playing (or while loading outside `setAudioSource`). */
   protected playbackFailed(error: unknown): void {
     if (this.disposed) return;

@@ -132,6 +132,24 @@ export class FakeAudioPlayer<Tag = unknown> extends AudioPlayerCore<Tag> {
     this.sourceEnded();
   }
 
+  /**
+   * The media plays on from the current source into the one at `index`, which it already holds (a
+   * gapless media): answers whether the player took it as the current one, with no load.
+   */
+  continueInto(index: number): boolean {
+    const source = this.sequence[index];
+    if (!this.mediaLoaded || source === undefined) return false;
+    const length = this.durations.has(source.uri) ? this.durations.get(source.uri)! : this.defaultDuration;
+    const at = this.mediaAt;
+    this.mediaAt = 0;
+    if (this.sourceContinued(index, length)) {
+      this.mediaLength = length;
+      return true;
+    }
+    this.mediaAt = at;
+    return false;
+  }
+
   /** The loaded source fails while playing (a decode error halfway, a dropped connection). */
   emitError(
     error: unknown = new AudioPlayerError(3, 'The audio could not be decoded', this.currentIndex),

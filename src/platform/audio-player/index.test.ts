@@ -288,3 +288,48 @@ describe('stop and dispose', () => {
     await expect(player.setAudioSource(sources(1))).rejects.toMatchObject({ code: 'disposed' });
   });
 });
+
+describe('a media that plays on into the next source', () => {
+  it.each<[string, (player: FakeAudioPlayer<string>) => Promise<void>, number, boolean]>([
+    ['the next in order becomes current', async () => {}, 1, true],
+    [
+      'with loop all, the first after the last',
+      async (p) => p.setLoopMode('all').then(() => p.seek(0, 2)),
+      0,
+      true,
+    ],
+    ['not with loop one: the current one plays again', (p) => p.setLoopMode('one'), 1, false],
+    ['after a removal, the source that took its place', (p) => p.removeSourceAt(1), 1, true],
+    ['not one past the next', async () => {}, 2, false],
+    [
+      'not when shuffling moved another one next',
+      async (p) => {
+        p.shuffleOrders.push([0, 2, 1]);
+        await p.shuffle();
+        await p.setShuffleModeEnabled(true);
+      },
+      1,
+      false,
+    ],
+  ])('%s', async (_, arrange, index, taken) => {
+    const { player } = await loaded(3);
+    await arrange(player);
+    await settle();
+    await player.play();
+    const before = player.currentIndex;
+    const indices: (number | null)[] = [];
+    player.currentIndexStream.subscribe((i) => indices.push(i));
+    const states: string[] = [];
+    player.processingStateStream.subscribe((state) => states.push(state));
+    expect(player.continueInto(index)).toBe(taken);
+    // No load: the media already holds it.
+    expect(states).toEqual(['ready']);
+    expect(player.currentIndex).toBe(taken ? index : before);
+    if (taken) {
+      expect(player.position).toBe(0);
+      expect(player.processingState).toBe('ready');
+      expect(player.playing).toBe(true);
+      expect(indices.at(-1)).toBe(index);
+    }
+  });
+});

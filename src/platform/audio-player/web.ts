@@ -28,6 +28,11 @@ export interface HtmlAudioPlayerOptions {
   readonly element?: HTMLAudioElement;
   /** Milliseconds without data after which a loading source fails; `LOAD_STALL_TIMEOUT_MS` unless given. */
   readonly loadStallTimeoutMs?: number;
+  /**
+   * Asked once a source plays, for the source that follows it in play order (its address): whoever
+   * keeps the tracks fetches it ahead, so the switch at the end does not wait for the network.
+   */
+  readonly fetchAhead?: (uri: string) => void;
 }
 
 function mediaErrorOf(audio: HTMLAudioElement, index: number): AudioPlayerError {
@@ -51,15 +56,19 @@ interface PendingLoad {
  * the playlist at a time.
  */
 export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
-  private readonly audio: HTMLAudioElement;
+  protected readonly audio: HTMLAudioElement;
+  /** Where the current source starts on the element's time line, in seconds (a media source holds two). */
+  protected trackStart = 0;
   private readonly listeners = new AbortController();
   private pending: PendingLoad | null = null;
   private ticker: number | null = null;
   private mediaSpeed = 1;
+  /** The source last fetched ahead, asked for once. */
+  private askedAheadFor: string | null = null;
 
   constructor(
-    private readonly win: Window,
-    private readonly options: HtmlAudioPlayerOptions,
+    protected readonly win: Window,
+    protected readonly options: HtmlAudioPlayerOptions,
   ) {
     super(options.random);
     this.audio = options.element ?? win.document.createElement('audio');
@@ -74,14 +83,33 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
   }
 
   protected mediaLoad(source: AudioSource<Tag>, index: number, position: number): Promise<number | null> {
-    this.abandonPending();
-    const audio = this.audio;
     let url: string;
     try {
-      url = loadableUrl(source.uri, this.options.assetBaseUrl);
-    } catch {
-      return Promise.reject(new AudioPlayerError(4, `Not a playable address: ${source.uri}`, index));
+      url = this.urlOf(source, index);
+    } catch (error) {
+      return Promise.reject(error);
     }
+    this.trackStart = 0;
+    return this.loadUrl(url, index, position, () => milliseconds(this.audio.duration));
+  }
+
+  protected urlOf(source: AudioSource<Tag>, index: number): string {
+    try {
+      return loadableUrl(source.uri, this.options.assetBaseUrl);
+    } catch {
+      throw new AudioPlayerError(4, `Not a playable address: ${source.uri}`, index);
+    }
+  }
+
+  /** Sets the element's source and waits for its metadata: the duration `durationOf` then tells. */
+  protected loadUrl(
+    url: string,
+    index: number,
+    position: number,
+    durationOf: () => number | null,
+  ): Promise<number | null> {
+    this.abandonPending();
+    const audio = this.audio;
     return new Promise<number | null>((resolve, reject) => {
       const stallTimeout = this.options.loadStallTimeoutMs ?? LOAD_STALL_TIMEOUT_MS;
       let stallTimer = 0;
@@ -113,7 +141,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
       const onMetadata = () => {
         cleanup();
         if (position > 0) this.mediaSeek(position);
-        resolve(milliseconds(audio.duration));
+        resolve(durationOf());
       };
       const onError = () => {
         cleanup();
@@ -125,7 +153,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
       audio.addEventListener('progress', watchStall);
       watchStall();
       this.stopTicker();
-      audio.loop = this.loopMode === 'one';
+      audio.loop = this.loopMode === 'one' && this.elementLoops;
       audio.src = url;
       // The element falls back to its default rate on a new source.
       this.applySpeed();
@@ -143,7 +171,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
 
   protected mediaSeek(position: number): void {
     try {
-      this.audio.currentTime = position / 1000;
+      this.audio.currentTime = this.trackStart + position / 1000;
     } catch {
       // Not seekable yet; the position stays where the element has it.
     }
@@ -167,15 +195,28 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
   }
 
   protected mediaSetLoopOne(loopOne: boolean): void {
-    this.audio.loop = loopOne;
+    this.audio.loop = loopOne && this.elementLoops;
   }
+
+  /** Whether the element's own loop repeats a source (it cannot when it holds more than one). */
+  protected get elementLoops(): boolean {
+    return true;
+  }
+
+  /** The element's duration changed while a source is loaded. */
+  protected durationChanged(): void {
+    if (this.processingState !== 'loading') this.setDuration(milliseconds(this.audio.duration));
+  }
+
+  /** About every 200 ms while playing, and on the element's time updates. */
+  protected tick(): void {}
 
   protected mediaDispose(): void {
     this.listeners.abort();
   }
 
   protected mediaPosition(): number {
-    return milliseconds(this.audio.currentTime) ?? 0;
+    return milliseconds(this.audio.currentTime - this.trackStart) ?? 0;
   }
 
   private applySpeed(): void {
@@ -187,7 +228,16 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
     }
   }
 
-  private abandonPending(): void {
+  /** Fails the load in progress with `error`; false when none is in progress. */
+  protected rejectPending(error: unknown): boolean {
+    const pending = this.pending;
+    if (!pending) return false;
+    pending.cleanup();
+    pending.reject(error);
+    return true;
+  }
+
+  protected abandonPending(): void {
     const pending = this.pending;
     if (!pending) return;
     pending.cleanup();
@@ -213,6 +263,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
         this.setProcessing('ready');
         this.playingChangedByMedia(true);
         this.startTicker();
+        this.askAhead();
       },
       options,
     );
@@ -257,7 +308,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
     audio.addEventListener(
       'durationchange',
       () => {
-        if (loaded() && this.processingState !== 'loading') this.setDuration(milliseconds(audio.duration));
+        if (loaded()) this.durationChanged();
       },
       options,
     );
@@ -269,27 +320,43 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
       },
       options,
     );
+    audio.addEventListener(
+      'timeupdate',
+      () => {
+        if (loaded()) this.tick();
+      },
+      options,
+    );
   }
 
   /**
    * Takes the element's length when it has changed unannounced: WebKit's GStreamer backend reports
    * 0 at `loadedmetadata` for an MP3 with no length header and learns the length later with no
-   * `durationchange`, so the seek bar would read "of 00:00" on.
+   * `durationchange`, so the seek bar would read "of 00:00" on. A player whose element's length is
+   * not the track's (a media source's time line) ignores it as it ignores `durationchange`.
    */
   private syncDuration(): void {
     if (this.pending !== null || this.loadedIndex === null || this.processingState === 'loading') return;
     const duration = milliseconds(this.audio.duration);
-    if (duration !== null && duration > 0) this.setDuration(duration);
+    if (duration !== null && duration > 0) this.durationChanged();
   }
 
-  private updateBuffered(): void {
+  private askAhead(): void {
+    const next = this.nextIndex;
+    const source = next === null ? undefined : this.sequence[next];
+    if (!this.options.fetchAhead || source === undefined || this.askedAheadFor === source.uri) return;
+    this.askedAheadFor = source.uri;
+    this.options.fetchAhead(source.uri);
+  }
+
+  protected updateBuffered(): void {
     const audio = this.audio;
     if (this.pending !== null || this.loadedIndex === null) return;
     const now = audio.currentTime;
     const ranges = audio.buffered;
     for (let i = 0; i < ranges.length; i++) {
       if (ranges.start(i) <= now && now <= ranges.end(i)) {
-        this.setBuffered(milliseconds(ranges.end(i)) ?? 0);
+        this.setBuffered(milliseconds(ranges.end(i) - this.trackStart) ?? 0);
         return;
       }
     }
@@ -301,6 +368,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
       this.syncDuration();
       this.emitPosition();
       this.updateBuffered();
+      this.tick();
     }, POSITION_TICK_MS);
   }
 

@@ -1,6 +1,7 @@
 import { transfer } from 'comlink';
 import type { TagWorkerApi } from './';
 import { readId3v2Tags } from './id3.worker';
+import { readMp3Layout } from './mp3-layout.worker';
 import { fitPicture } from './picture.worker';
 import { readFirstTag } from './range.worker';
 
@@ -24,6 +25,9 @@ export function createTagWorkerApi(fetchFn: typeof fetch): TagWorkerApi {
       if (picture === null) return null;
       const fitted = await fitPicture(picture, maxEdge);
       return fitted === null ? null : transfer(fitted, [fitted.buffer]);
+    },
+    async readMp3Layout(head) {
+      return readMp3Layout(head);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { PictureSize, TagReader } from './';
+import type { Mp3Layout, PictureSize, TagReader } from './';
 
 type FakeAnswer = Uint8Array | null | Promise<Uint8Array | null>;
 
@@ -10,6 +10,8 @@ export class FakeTagReader implements TagReader {
   readonly reads: string[] = [];
   readonly sizes: PictureSize[] = [];
   answer: (path: string) => FakeAnswer = () => null;
+  /** What `readMp3Layout` answers (default: no frame found). */
+  layout: (head: Uint8Array) => Mp3Layout | null = () => null;
 
   async readPicture(path: string, size: PictureSize): Promise<Uint8Array | null> {
     this.reads.push(path);
@@ -19,5 +21,9 @@ export class FakeTagReader implements TagReader {
     } catch {
       return null;
     }
+  }
+
+  async readMp3Layout(head: Uint8Array): Promise<Mp3Layout | null> {
+    return this.layout(head);
   }
 }

@@ -2,7 +2,7 @@ import type { Endpoint, Remote } from 'comlink';
 import { errorText } from '../../core/fire-and-forget';
 import { assetUrl } from '../asset-bundle/address';
 import type { DeveloperLog } from '../developer-log';
-import type { PictureSize, TagReader, TagWorkerApi } from './';
+import type { Mp3Layout, PictureSize, TagReader, TagWorkerApi } from './';
 
 /** A started tag worker: a `Worker` in the browser. */
 export interface TagWorker extends Endpoint {
@@ -17,6 +17,70 @@ export function createTagWorker(): TagWorker {
   return new Worker(new URL('./tag-reader.worker.ts', import.meta.url), {
     type: 'module',
     name: 'tag-reader',
+  });
+}
+
+/**
+ * Reads MP3 layouts in one worker of its own, started at once and kept for every read: the player
+ * waits for each answer before a file's first frames go in, so a worker started per read would
+ * delay every start. A worker that fails is started anew on the next read; every failure answers null.
+ */
+export class Mp3LayoutReader {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly waiting = new Map<number, (layout: Mp3Layout | null) => void>();
+
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly log: DeveloperLog,
+  ) {
+    this.start();
+  }
+
+  read(head: Uint8Array): Promise<Mp3Layout | null> {
+    const worker = this.worker ?? this.start();
+    if (worker === null) return Promise.resolve(null);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      const copy = head.slice();
+      worker.postMessage({ id, head: copy }, [copy.buffer]);
+    });
+  }
+
+  private start(): Worker | null {
+    try {
+      const worker = this.createWorker();
+      worker.addEventListener('message', (event: MessageEvent<{ id: number; layout: Mp3Layout | null }>) => {
+        this.waiting.get(event.data.id)?.(event.data.layout);
+        this.waiting.delete(event.data.id);
+      });
+      worker.addEventListener('error', (event) => {
+        this.log.write(errorText(new TagWorkerError(messageOf(event, 'The MP3 layout worker failed'))));
+        this.fail(worker);
+      });
+      worker.addEventListener('messageerror', () => this.fail(worker));
+      this.worker = worker;
+      return worker;
+    } catch (error) {
+      this.log.write(errorText(error));
+      return null;
+    }
+  }
+
+  private fail(worker: Worker): void {
+    worker.terminate();
+    if (this.worker === worker) this.worker = null;
+    for (const resolve of this.waiting.values()) resolve(null);
+    this.waiting.clear();
+  }
+}
+
+/** The layout worker. */
+export function createMp3LayoutWorker(): Worker {
+  return new Worker(new URL('./mp3-layout-reader.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'mp3-layout',
   });
 }
 
@@ -57,7 +121,23 @@ export class WorkerTagReader implements TagReader {
     private readonly display: TagReaderDisplay,
   ) {}
 
-  async readPicture(path: string, size: PictureSize): Promise<Uint8Array | null> {
+  readPicture(path: string, size: PictureSize): Promise<Uint8Array | null> {
+    const url = assetUrl(this.display.assetBaseUrl, path);
+    const maxEdge = pictureEdge(size, this.display.screenEdge());
+    return this.inWorker((api) => api.readPicture(url, maxEdge));
+  }
+
+  readMp3Layout(head: Uint8Array): Promise<Mp3Layout | null> {
+    // A copy goes across: the caller keeps its bytes to play them.
+    return this.inWorker((api, comlink) => {
+      const copy = head.slice();
+      return api.readMp3Layout(comlink.transfer(copy, [copy.buffer]));
+    });
+  }
+
+  private async inWorker<T>(
+    call: (api: Remote<TagWorkerApi>, comlink: typeof import('comlink')) => Promise<T | null>,
+  ): Promise<T | null> {
     let worker: TagWorker | null = null;
     let api: Remote<TagWorkerApi> | null = null;
     let comlink: typeof import('comlink') | null = null;
@@ -77,9 +157,7 @@ export class WorkerTagReader implements TagReader {
       });
       failed.catch(() => {});
       api = comlink.wrap<TagWorkerApi>(worker);
-      const url = assetUrl(this.display.assetBaseUrl, path);
-      const maxEdge = pictureEdge(size, this.display.screenEdge());
-      return await Promise.race([api.readPicture(url, maxEdge), failed]);
+      return await Promise.race([call(api, comlink), failed]);
     } catch (error) {
       // A file without a readable tag is an ordinary answer; only the worker's own failures, and a
       // file it could not fetch, are news.
