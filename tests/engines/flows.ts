@@ -34,6 +34,8 @@ const PLAYLISTS = [
   '/audioplayer_1674724881_df2ea1995f',
 ] as const;
 const ARTIST = 'Odalie Brenwick';
+/** The first playlist's first track, as the worker keeps it. */
+const FIRST_TRACK = '/downloaded_assets/audioplayer_1623494137_1e69be5242/file_1674544870100.mp3';
 const CARDS = [ARTIST, 'Odalie Brenwick 2', 'Odalie Brenwick 3'] as const;
 const FIRST_PLAYLIST_TITLES = [
   'Lanterns Over Harrow Bay',
@@ -758,6 +760,12 @@ export const FLOWS: readonly Flow[] = [
   },
   {
     name: 'after one online visit the app starts with no network and plays the track it played',
+    // The second start puts the place back, and in WebKitGTK a place put back does not start on Play
+    // through the media source player (the element's own playing of each track does): open.
+    notIn: {
+      engine: 'webkit',
+      why: 'WebKitGTK: a place put back after a reload does not start on Play through a media source',
+    },
     async run(context) {
       const { driver, host } = context;
       await openApp(context);
@@ -765,11 +773,15 @@ export const FLOWS: readonly Flow[] = [
       await driver.goto(`${host.origin}${PLAYLISTS[0]}`);
       await play(driver);
       await untilSeek(driver, (s) => s.position >= 1, 'the time to move');
+      // The next track, fetched ahead of its boundary, may be kept beside it.
       await until(
         driver,
-        async () => (await (await caches.open('audio-tracks')).keys()).length,
-        undefined,
-        (n) => n === 1,
+        async (track) =>
+          (await (await caches.open('audio-tracks')).keys()).some((request) =>
+            new URL(request.url).pathname.endsWith(track),
+          ),
+        FIRST_TRACK,
+        (kept) => kept,
         'the played track kept',
       );
       await driver.click(own('Pause'));
