@@ -131,7 +131,7 @@ export async function floorPageOf(browser, origin) {
     );
     await page.evaluate(() => document.fonts.ready);
     const screen = await page.evaluate(readFirstScreen);
-    return { html: floorHtml(screen), lastCard: screen.cards.at(-1)?.title.text ?? '' };
+    return { html: floorHtml(screen) };
   } finally {
     await context.close();
   }

@@ -22,10 +22,10 @@ const FLOOR_PATH = '/floor.html';
  * which the first screen is there to see (its cards drawn, every picture in view decoded, the launch
  * screen gone), and of the first frame in which the text in view also has its fonts.
  */
-async function launch(browser, origin, url, lastCard) {
+async function launch(browser, origin, url) {
   const { context, page } = await newPage(browser, origin, { throttle: 4 });
   try {
-    await page.addInitScript(markDashboardPaint, lastCard);
+    await page.addInitScript(markDashboardPaint);
     await page.goto(url);
     await page.waitForFunction(() => globalThis.__dashboardPaint !== undefined, null, { timeout: 20_000 });
     return await page.evaluate(() => ({
@@ -107,8 +107,8 @@ export default async function mainScreenAgainstFloor({ browser }) {
     for (let i = 0; i < RUNS; i++) {
       const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
       for (const which of order) {
-        if (which === 'app') app.push(await launch(browser, host.origin, host.origin, undefined));
-        else floorRuns.push(await launch(browser, host.origin, host.origin + FLOOR_PATH, floor.lastCard));
+        if (which === 'app') app.push(await launch(browser, host.origin, host.origin));
+        else floorRuns.push(await launch(browser, host.origin, host.origin + FLOOR_PATH));
       }
     }
     const appShown = median(app.map((run) => run.shown));
