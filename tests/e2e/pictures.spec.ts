@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { askedForEachShown, recordFirstScreenRequests } from './fixtures/first-screen-requests';
+import {
+  expectShownPicturesAskedOnceEarly,
+  recordFirstScreenRequests,
+} from './fixtures/first-screen-requests';
 
 const CARD_SOURCES = /^\/downloaded_assets\/.*\.jpg$/;
 
@@ -70,16 +73,7 @@ test('each picture of the first screen is asked for once, by its preload, before
 }) => {
   const record = recordFirstScreenRequests(page);
   await openApp(page);
-  await expect
-    .poll(() =>
-      page.locator('#app img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
-    )
-    .toBe(true);
-  const asked = askedForEachShown(await record.read());
-  // The cards and the background behind them.
-  expect(asked.length).toBeGreaterThan(4);
-  // A second request would mean the drawn picture is not the preloaded response.
-  expect(asked).toEqual(asked.map(({ url }) => ({ url, times: 1, beforeEntry: true })));
+  await expectShownPicturesAskedOnceEarly(page, record);
   expect(app.pageErrors).toEqual([]);
 });
 

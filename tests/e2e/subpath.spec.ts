@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { EXPECTED_PLAYLISTS } from '../../tools/new-app/test-music-folder';
 import { pageButton as button, DASHBOARD, expect, PLAYLISTS, test, workerHostAt } from './fixtures';
-import { askedForEachShown, recordFirstScreenRequests } from './fixtures/first-screen-requests';
+import {
+  expectShownPicturesAskedOnceEarly,
+  recordFirstScreenRequests,
+} from './fixtures/first-screen-requests';
 import { type PagesHost, servePagesSite } from './fixtures/pages-host';
 
 // The sample built under /band/ (`npm run build:subpath-variant`), on a plain static host with no
@@ -88,14 +91,7 @@ test('under /band/ each picture of the first screen is asked for once, under the
   const record = recordFirstScreenRequests(page);
   await page.goto('/band/');
   await dashboardShown(page);
-  await expect
-    .poll(() =>
-      page.locator('#app img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
-    )
-    .toBe(true);
-  const asked = askedForEachShown(await record.read());
-  expect(asked.length).toBeGreaterThan(4);
-  expect(asked).toEqual(asked.map(({ url }) => ({ url, times: 1, beforeEntry: true })));
+  const asked = await expectShownPicturesAskedOnceEarly(page, record);
   expect(asked.filter(({ url }) => !url.startsWith(`${ORIGIN}${BASE}assets/`))).toEqual([]);
   expect(app.pageErrors).toEqual([]);
 });
