@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
 
+export { ARTIST, DASHBOARD, FIRST_PLAYLIST_TITLES, PLAYLISTS } from './fixtures/sample-build';
+
 export interface AppPage {
   /** Uncaught errors and unhandled rejections that reached the page. */
   readonly pageErrors: string[];
@@ -93,13 +95,6 @@ export async function seekSeconds(page: Page): Promise<{ position: number; durat
   return { position, duration };
 }
 
-export const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
-export const PLAYLISTS = [
-  '/audioplayer_1623494137_1e69be5242',
-  '/audioplayer_1674724876_85fb2f5f2b',
-  '/audioplayer_1674724881_df2ea1995f',
-] as const;
-
 export const VARIANT_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 /** The AdSense build: AdSense settings named, and the page that drives its ad adapter. */
 export const ADSENSE_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 2}`;
@@ -108,19 +103,6 @@ export const ADSENSE_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 41
 export const PRIVACY_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 23}`;
 /** Where the privacy build's reporting host is: a server its tests start themselves. */
 export const REPORTING_HOST_PORT = Number(process.env.E2E_PORT ?? 4173) + 24;
-
-export const ARTIST = 'Odalie Brenwick';
-
-/** The first playlist's tracks, in order (the sample build's titles). */
-export const FIRST_PLAYLIST_TITLES = [
-  'Lanterns Over Harrow Bay',
-  'The Quiet Orchard Road',
-  'Paper Boats in April',
-  'Whistle for the Northern Ferry',
-  'Saltwind Lullaby',
-  'Copper Kettle Morning',
-  'A Letter to the Tidewater Lighthouse Keeper',
-] as const;
 
 /** Lines of the developer log that record a "v3-navigation" event to `kind`. */
 export function navigationEvents(app: AppPage, kind: string): string[] {
