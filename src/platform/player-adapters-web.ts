@@ -76,7 +76,7 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
   // One element for every player: the previous player is disposed before the next one is made.
   let audioElement: HTMLAudioElement | null = null;
   const support = mediaSourceSupport(win);
-  const path = gaplessPath(support);
+  let path = gaplessPath(support);
   // Started with the adapters, before the first tap on play, where a media source will need it.
   const layouts = path === 'element' ? null : new Mp3LayoutReader(createMp3LayoutWorker, log);
   const pictures = new WorkerTagReader(createTagWorker, log, windowDisplay(win, import.meta.env.BASE_URL));
@@ -133,6 +133,12 @@ export function createPlayerAdapters(win: Window, log: DeveloperLog): PlayerAdap
         createMediaSource: () => new Source(),
         fetch: win.fetch.bind(win),
         readLayout: (head) => tagReader.readMp3Layout(head),
+        mediaSourceFailed: (error) => {
+          path = 'element';
+          log.write(
+            `Audio: the media source was refused (${String(error)}): each track plays on its own from now on`,
+          );
+        },
       });
     },
     ringtoneChannel: createWebRingtoneChannel(webRingtoneChannelDeps(win, (path) => files.readFile(path))),

@@ -461,7 +461,7 @@ export abstract class AudioPlayerCore<Tag> implements AudioPlayer<Tag> {
   }
 
   /** A load outside `setAudioSource`: its failure is a playback error. */
-  private loadInBackground(index: number, position: number): void {
+  protected loadInBackground(index: number, position: number): void {
     this.load(index, position).catch((error: unknown) => {
       if (!isInterruption(error)) this.playbackFailed(error);
     });

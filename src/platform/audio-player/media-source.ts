@@ -34,6 +34,11 @@ export interface MediaSourcePlayerOptions extends HtmlAudioPlayerOptions {
   readonly fetch: typeof fetch;
   /** The tag worker's reading of a file's start. */
   readonly readLayout: (head: Uint8Array) => Promise<Mp3Layout | null>;
+  /**
+   * Told once when the element refuses what the media source gave it before a file could play: the
+   * player then plays each track through the element on its own, and so should the players after it.
+   */
+  readonly mediaSourceFailed?: (error: unknown) => void;
 }
 
 /** One file on the time line: its placement once its start has been read, and how far it came. */
@@ -97,12 +102,19 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
   private boundaryTimer = 0;
   /** The next file's wait to be appended, checked on every tick. */
   private readonly nearEndWaiters = new Set<() => void>();
+  /** The element refused the media source once: from then on each track plays on its own. */
+  private elementOnly = false;
+  /** Whether the file loaded last has played: a media error after that is the file's, not the path's. */
+  private playedThisLoad = false;
 
   constructor(
     win: Window,
     private readonly sourceOptions: MediaSourcePlayerOptions,
   ) {
     super(win, sourceOptions);
+    this.audio.addEventListener('playing', () => (this.playedThisLoad = true), {
+      signal: this.listeners.signal,
+    });
   }
 
   protected override get elementLoops(): boolean {
@@ -118,6 +130,8 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
     index: number,
     position: number,
   ): Promise<number | null> {
+    this.playedThisLoad = false;
+    if (this.elementOnly) return super.mediaLoad(source, index, position);
     let url: string;
     try {
       url = this.urlOf(source, index);
@@ -179,6 +193,32 @@ export class MediaSourcePlayer<Tag> extends HtmlAudioPlayer<Tag> {
   protected override mediaSetSpeed(speed: number): void {
     super.mediaSetSpeed(speed);
     this.watchBoundary();
+  }
+
+  /**
+   * A media error from the element before the file loaded last has played, with its start read as
+   * MP3, is the engine refusing what the media source gave it (WebKitGTK, starting a place put back
+   * from the worker's cache), not a broken file: the same track loads again through the element
+   * itself, where it plays, and every later one does too. A file that fails there fails as usual.
+   */
+  protected override playbackFailed(error: unknown): void {
+    const index = this.loadedIndex;
+    const current = this.entries[0];
+    if (
+      !this.elementOnly &&
+      !this.playedThisLoad &&
+      this.audio.error !== null &&
+      index !== null &&
+      current?.layout != null
+    ) {
+      this.elementOnly = true;
+      const position = this.mediaPosition();
+      this.teardown();
+      this.sourceOptions.mediaSourceFailed?.(error);
+      this.loadInBackground(index, position);
+      return;
+    }
+    super.playbackFailed(error);
   }
 
   // Inside.

@@ -59,7 +59,7 @@ export class HtmlAudioPlayer<Tag> extends AudioPlayerCore<Tag> {
   protected readonly audio: HTMLAudioElement;
   /** Where the current source starts on the element's time line, in seconds (a media source holds two). */
   protected trackStart = 0;
-  private readonly listeners = new AbortController();
+  protected readonly listeners = new AbortController();
   private pending: PendingLoad | null = null;
   private ticker: number | null = null;
   private mediaSpeed = 1;
