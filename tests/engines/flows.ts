@@ -3,6 +3,7 @@
 // does; the runner adds that no uncaught error reached the page.
 import { isDeepStrictEqual } from 'node:util';
 import { STORED_CONSENT_KEY } from '../../src/core/stored-keys.mjs';
+import { ARTIST, DASHBOARD, FIRST_PLAYLIST_TITLES, PLAYLISTS } from '../e2e/fixtures/sample-build';
 import { type EngineDriver, find, type RoleTarget, type Target, WAIT_MS } from './driver';
 
 /** The host of the builds, as a flow sees it: the network of its user. */
@@ -27,25 +28,9 @@ export interface Flow {
   run(context: FlowContext): Promise<void>;
 }
 
-const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
-const PLAYLISTS = [
-  '/audioplayer_1623494137_1e69be5242',
-  '/audioplayer_1674724876_85fb2f5f2b',
-  '/audioplayer_1674724881_df2ea1995f',
-] as const;
-const ARTIST = 'Odalie Brenwick';
 /** The first playlist's first track, as the worker keeps it. */
 const FIRST_TRACK = '/downloaded_assets/audioplayer_1623494137_1e69be5242/file_1674544870100.mp3';
 const CARDS = [ARTIST, 'Odalie Brenwick 2', 'Odalie Brenwick 3'] as const;
-const FIRST_PLAYLIST_TITLES = [
-  'Lanterns Over Harrow Bay',
-  'The Quiet Orchard Road',
-  'Paper Boats in April',
-  'Whistle for the Northern Ferry',
-  'Saltwind Lullaby',
-  'Copper Kettle Morning',
-  'A Letter to the Tidewater Lighthouse Keeper',
-] as const;
 const RATE_MESSAGE =
   "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
 
