@@ -179,16 +179,22 @@ describe('the song a result was found through', () => {
 const wholeListMatcher = async (): Promise<IndexBuilder> => (texts) => async (query) =>
   new Fuse(texts, MATCHER_OPTIONS).search(query).map((match) => match.item);
 
+/** The real matcher's loader, counting its loads and recording the texts of every index it builds. */
+function countingLoader() {
+  const builds: (readonly string[])[] = [];
+  const load = vi.fn(async (): Promise<IndexBuilder> => {
+    const build = await loadFuseMatcher();
+    return (texts) => {
+      builds.push(texts);
+      return build(texts);
+    };
+  });
+  return { builds, load };
+}
+
 describe('the index', () => {
   it('is built once for a list of activities, however many queries ask it', async () => {
-    const builds: (readonly string[])[] = [];
-    const load = vi.fn(async (): Promise<IndexBuilder> => {
-      const build = await loadFuseMatcher();
-      return (texts) => {
-        builds.push(texts);
-        return build(texts);
-      };
-    });
+    const { builds, load } = countingLoader();
     const counting = new ActivitySearcher(load);
     const activities = [playlist('A', ['moth']), playlist('B', ['brass'])];
     const answers = await Promise.all(['m', 'mo', 'mot'].map((query) => counting.search(query, activities)));
@@ -202,14 +208,7 @@ describe('the index', () => {
   });
 
   it('is built ahead as the search opens, and the first query asks that one', async () => {
-    const builds: (readonly string[])[] = [];
-    const load = vi.fn(async (): Promise<IndexBuilder> => {
-      const build = await loadFuseMatcher();
-      return (texts) => {
-        builds.push(texts);
-        return build(texts);
-      };
-    });
+    const { builds, load } = countingLoader();
     const preparing = new ActivitySearcher(load);
     const activities = [playlist('A', ['moth']), playlist('B', ['brass'])];
     await preparing.prepare(activities);
