@@ -6,6 +6,7 @@ import { appConfigPlugin } from './build/app-config-plugin.ts';
 import { appJsonSource, isNewAppBuild } from './build/app-json.ts';
 import { basePathOf } from './build/base-path.ts';
 import { chunkNamesPlugin } from './build/chunk-names.ts';
+import { firstScreenPlugin, scopedClassName } from './build/first-screen.ts';
 import { APP_OWN_TEXTS, textsOf } from './build/font-preload.ts';
 import { inlineCssPlugin } from './build/inline-css.ts';
 import { offlineTracksListPlugin } from './build/offline-tracks-list.ts';
@@ -41,13 +42,17 @@ export default defineConfig(({ command, mode, isPreview }) => {
   const base = basePathOf(env.BASE_PATH);
   const publish = publishSettingsOf(env, base);
   const screenshots = screenshotFilesOf(env.APP_SCREENSHOTS);
+  const define = {
+    // Off (no crash-report address): the crash reporter's code and the SDK's chunk are left out.
+    __CRASH_REPORTING__: JSON.stringify(crashReportingOn(appJson)),
+  };
+  const pictures = picturePlugin(appJson);
   return {
     root,
     base,
-    define: {
-      // Off (no crash-report address): the crash reporter's code and the SDK's chunk are left out.
-      __CRASH_REPORTING__: JSON.stringify(crashReportingOn(appJson)),
-    },
+    define,
+    // Named by file and class alone, as the build's drawing of the first screen names them.
+    css: { modules: { generateScopedName: scopedClassName(root) } },
     // A build's assets folder (APP_ASSETS_DIR, `assets` by default) is served at the base.
     publicDir: appJson.assetsDir,
     // RxJS's ES2015 build in the bundle: classes instead of the ES5 build's helpers, a smaller first screen.
@@ -56,9 +61,11 @@ export default defineConfig(({ command, mode, isPreview }) => {
       preact(),
       appJson.plugin(),
       appConfigPlugin(appJson),
+      // Before the page's policy is written: its inline script is allowed by its hash.
+      firstScreenPlugin({ root, base, source: appJson, pictures: pictures.api.pictures, define }),
       securityHeadersPlugin(appJson),
       webManifestPlugin(appJson, { screenshots }),
-      picturePlugin(appJson),
+      pictures,
       searchEnginesPlugin(appJson),
       // The fonts preloaded are those of the build's texts (its playlists' and tracks' names, its about
       // page) and the app's own.

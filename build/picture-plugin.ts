@@ -233,7 +233,9 @@ export function launchPicturesHead(links: string, consentFirst: boolean): string
  * candidates as `virtual:pictures` and preloads the launch ones from `index.html`. Outside a build the
  * module is empty and the page shows the source pictures.
  */
-export function picturePlugin(source: AppJsonSource): Plugin {
+export function picturePlugin(
+  source: AppJsonSource,
+): Plugin & { api: { pictures: () => Promise<Record<string, PictureSources>> } } {
   let building = false;
   let pictures: Promise<Record<string, PictureSources>> | undefined;
   const files: { fileName: string; source: Buffer }[] = [];
@@ -296,6 +298,8 @@ export function picturePlugin(source: AppJsonSource): Plugin {
 
   return {
     name: 'pictures',
+    // The candidates, for the build's own drawing of the first screen.
+    api: { pictures: picturesOnce },
     configResolved(config) {
       building = config.command === 'build' && !config.build.ssr;
       publicBase = config.base;

@@ -5,9 +5,9 @@ import './global.css';
 import appData from 'virtual:app-data';
 import { h, render } from 'preact';
 import { createWebAdsSetup } from './app/ads-setup';
-import { whenFirstScreenPainted } from './app/first-screen-shown';
+import { picturesInViewDecoded, whenFirstScreenPainted } from './app/first-screen-shown';
 import { focusWhenShown } from './app/page-focus';
-import { PAGE_ATTRIBUTE, RootApp } from './app/root-app';
+import { PAGE_ATTRIBUTE, RootApp, STILL_ATTRIBUTE } from './app/root-app';
 import { startApp } from './app/startup';
 import { pageTcfApi } from './platform/consent-channel/web';
 import { createWebPlatform } from './platform/platform-web';
@@ -39,31 +39,49 @@ const webAdsSetup =
 const container = document.getElementById('app');
 const launch = document.getElementById('launch');
 
-/** Longest wait for the launch screen's paint: a page opened in the background paints nothing. */
-const LAUNCH_PAINT_WAIT_MS = 500;
+/** Longest wait for the first frame's paint: a page opened in the background paints nothing. */
+const FIRST_PAINT_WAIT_MS = 500;
 
 /**
- * Start-up waits until the launch screen's frame has been drawn, so it is on screen before any of it
- * runs: a task posted from an animation frame runs once that frame has gone to the compositor, which
- * puts it on screen on its own, however long start-up then holds the page. Waiting for the paint's
- * timing entry instead would leave the page idle until the frame's presentation is reported back, tens
- * of milliseconds on a slow phone.
+ * Longest wait for the pictures of the still first screen (see below) before start-up: start-up holds
+ * the page for a while, and a picture that arrives meanwhile would not be drawn until it ends; a slow
+ * link's pictures must not hold start-up back for long either.
  */
-function afterLaunchScreenPaint(start: () => void): void {
+const STILL_PICTURES_WAIT_MS = 250;
+
+/**
+ * Start-up waits until the page's first frame has been drawn, so the launch screen, or the still copy
+ * of the first screen the build wrote into the page, is on screen before any of it runs: a task posted
+ * from an animation frame runs once that frame has gone to the compositor, which puts it on screen on
+ * its own, however long start-up then holds the page. Waiting for the paint's timing entry instead
+ * would leave the page idle until the frame's presentation is reported back, tens of milliseconds on
+ * a slow phone. The still screen's pictures in view are waited for first, so that frame has them.
+ */
+function afterFirstPaint(start: () => void): void {
   let started = false;
   const go = () => {
     if (started) return;
     started = true;
     start();
   };
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    go();
+  const afterFrame = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      go();
+    };
+    requestAnimationFrame(() => channel.port2.postMessage(null));
   };
-  requestAnimationFrame(() => channel.port2.postMessage(null));
+  const still = container?.querySelector(`[${STILL_ATTRIBUTE}]`);
+  // Looked at from the first frame, whose layout the page does anyway: asking for boxes now would lay
+  // the page out before its first paint, in this script's own task.
+  if (still)
+    requestAnimationFrame(
+      () => void picturesInViewDecoded(still, window, STILL_PICTURES_WAIT_MS).then(afterFrame),
+    );
+  else afterFrame();
   // A page opened in the background draws no frame.
-  setTimeout(go, LAUNCH_PAINT_WAIT_MS);
+  setTimeout(go, FIRST_PAINT_WAIT_MS);
 }
 
 /**
@@ -85,7 +103,7 @@ function removeWhenFirstPageDrawn(container: HTMLElement, launch: HTMLElement): 
   observer.observe(container, { childList: true, subtree: true });
 }
 
-afterLaunchScreenPaint(() => {
+afterFirstPaint(() => {
   performance.mark('app-main');
   let reporter: EventReporter | null = null;
   let askedAtLaunch = false;
@@ -113,6 +131,9 @@ afterLaunchScreenPaint(() => {
     ),
     runRoot: (services) => {
       if (!container) throw new Error('The page has no #app element');
+      // The first screen the page drew while it loaded (a still copy, written in by the build) gives
+      // way to the live one in this task, so no frame is without either.
+      container.replaceChildren();
       render(h(RootApp, { services, onDispose: () => reporter?.close() }), container);
       // The answered form took the focus with it: the first screen's heading has it next, as a page
       // opened later would.

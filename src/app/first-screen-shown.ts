@@ -17,13 +17,13 @@ function inView(element: Element, win: Window): boolean {
 
 /**
  * Settles once every picture of `root` that is in view has been decoded (a broken one settles too),
- * or after `PICTURE_WAIT_MS`, whichever comes first.
+ * or after `waitMs`, whichever comes first.
  */
-function picturesInViewDecoded(root: Element, win: Window): Promise<void> {
+export function picturesInViewDecoded(root: Element, win: Window, waitMs = PICTURE_WAIT_MS): Promise<void> {
   const pictures = [...root.querySelectorAll('img')].filter((img) => inView(img, win));
   if (pictures.length === 0) return Promise.resolve();
   return new Promise<void>((resolve) => {
-    const late = win.setTimeout(resolve, PICTURE_WAIT_MS);
+    const late = win.setTimeout(resolve, waitMs);
     void Promise.allSettled(pictures.map((img) => img.decode())).then(() => {
       win.clearTimeout(late);
       resolve();

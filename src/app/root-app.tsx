@@ -155,6 +155,38 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   );
 }
 
+/** Marks the root of the still first screen. */
+export const STILL_ATTRIBUTE = 'data-still';
+
+const NO_OVERLAYS: OverlayRoutes = {
+  open: () => {
+    throw new Error('A still first screen opens nothing');
+  },
+};
+
+/**
+ * The root as its first frame draws `route`, with nothing started: no navigator, no player, no
+ * effects. The build writes it into the page, so the first screen is there at the page's first paint;
+ * the live root takes its place, drawn the same, as soon as start-up has run.
+ */
+export function StillRoot({ services, route }: { services: AppServices; route: AppRoute }): JSX.Element {
+  const world = useMemo(() => createWorld(services), [services]);
+  return (
+    <AppContext.Provider value={world}>
+      <OverlayRouteContext.Provider value={NO_OVERLAYS}>
+        <div
+          class={styles.root}
+          style={themeCssVariables(services.config.theme)}
+          lang="en-US"
+          {...{ [STILL_ATTRIBUTE]: '' }}
+        >
+          <PageSlot route={route} top pushed={false} />
+        </div>
+      </OverlayRouteContext.Provider>
+    </AppContext.Provider>
+  );
+}
+
 /**
  * Starts the service worker (it registers after the first screen) and, once a new version waits,
  * the snack bar that offers it; the bar's code loads only then. A page left on an older version by

@@ -1,4 +1,5 @@
 // This module is part of the first screen: keep it small.
+import type { AppConfig } from '../config/app-config';
 import type { AppData } from '../config/app-data';
 import { buildAppConfig } from '../config/build-app-config';
 import { fireAndForget } from '../core/fire-and-forget';
@@ -38,8 +39,25 @@ export async function startApp(options: StartupOptions): Promise<void> {
   platform.debugPrint.silence();
   const zone = enterGuardedZone(options.errorEvents, platform.crashReporter);
 
+  const services = createServices(platform, config, rootState);
+
+  try {
+    await platform.crashReporter.init(crashReportOptions(config));
+    // The app-runner step: the interface follows only a successful ads set-up.
+    options.adsSetup(services).then(
+      () => startInterface(services, options.runRoot).catch(zone),
+      (error: unknown) => zone(error),
+    );
+    applyCrashReportScope(platform.crashReporter, config);
+  } catch (error) {
+    await zone(error);
+  }
+}
+
+/** The process-wide single instances over `platform`, none of them started. */
+export function createServices(platform: Platform, config: AppConfig, rootState: RootState): AppServices {
   const logAnalyticsEvent = createAnalyticsEventLog(platform.os, platform.flurryAgent, platform.log);
-  const services: AppServices = {
+  return {
     platform,
     config,
     rootState,
@@ -63,18 +81,6 @@ export async function startApp(options: StartupOptions): Promise<void> {
     }),
     privacyChoices: new PrivacyChoices(),
   };
-
-  try {
-    await platform.crashReporter.init(crashReportOptions(config));
-    // The app-runner step: the interface follows only a successful ads set-up.
-    options.adsSetup(services).then(
-      () => startInterface(services, options.runRoot).catch(zone),
-      (error: unknown) => zone(error),
-    );
-    applyCrashReportScope(platform.crashReporter, config);
-  } catch (error) {
-    await zone(error);
-  }
 }
 
 async function startInterface(

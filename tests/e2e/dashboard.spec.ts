@@ -1,42 +1,84 @@
-import { DASHBOARD, expect, openApp, test } from './fixtures';
+import { DASHBOARD, expect, openApp, PLAYLISTS, test } from './fixtures';
 
-test('the launch screen is plain markup that paints before any script, and gives way to the dashboard', async ({
-  page,
+/** In the page: what the first frame shows, seen by its own callback, which runs before it is drawn. */
+function recordFirstFrame() {
+  requestAnimationFrame(() => {
+    const app = document.getElementById('app');
+    (globalThis as { firstFrame?: unknown }).firstFrame = {
+      at: performance.now(),
+      launch: document.getElementById('launch') !== null,
+      still: app?.querySelector('[data-still] button img') !== null,
+      live: app?.querySelector('[data-page]:not([data-still] *)') !== null,
+    };
+  });
+}
+
+test('the page is plain markup that paints before any script: the launch screen, or a still copy of the dashboard', async ({
   request,
-  app,
 }) => {
   const html = await (await request.get('/')).text();
   expect(html).toMatch(/<style>[\s\S]*#launch/);
   expect(html).toContain('<div id="launch"');
-  // Script files are deferred modules, and an inline script fetches nothing: no download holds the first
-  // paint back.
-  expect(
-    html.match(/<script\b[^>]*>/g)!.every((tag) => tag.includes('type="module"') || !/\bsrc=/.test(tag)),
-  ).toBe(true);
-  // The first frame's callbacks run before that frame is drawn: what they see is what it shows.
-  await page.addInitScript(() => {
-    requestAnimationFrame(() => {
-      const app = document.getElementById('app');
-      (globalThis as { firstFrame?: unknown }).firstFrame = {
-        at: performance.now(),
-        launch: document.getElementById('launch') !== null,
-        appEmpty: app !== null && app.childElementCount === 0,
-      };
+  expect(html).toContain('<template id="first-screen">');
+  // No script file is asked for by a tag that holds the parser: the entry is preloaded and started
+  // from the inline script, which fetches nothing itself.
+  expect(html.match(/<script\b[^>]*>/g)!.every((tag) => !/\bsrc=/.test(tag))).toBe(true);
+  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="[^"]+\.js">/);
+});
+
+test.describe('the first frame', () => {
+  const cases: [string, { path: string; firstLaunch: boolean; still: boolean }][] = [
+    [
+      'a returning user on the dashboard sees the dashboard, still until start-up',
+      { path: '/', firstLaunch: false, still: true },
+    ],
+    [
+      'a playlist’s address shows the launch screen: its page is not the still one',
+      { path: PLAYLISTS[0]!, firstLaunch: false, still: false },
+    ],
+    [
+      'a first launch shows the launch screen, then the consent form',
+      { path: '/', firstLaunch: true, still: false },
+    ],
+  ];
+  for (const [name, { path, firstLaunch, still }] of cases) {
+    test(name, async ({ browser, baseURL }) => {
+      const context = await browser.newContext(
+        firstLaunch ? { storageState: { cookies: [], origins: [] } } : {},
+      );
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      const pictures: string[] = [];
+      page.on('request', (r) => {
+        if (/\/assets\/file_[^/]*\.(avif|jpe?g)$/.test(r.url())) pictures.push(r.url());
+      });
+      await page.addInitScript(recordFirstFrame);
+      await page.goto(new URL(path, baseURL).href);
+      if (firstLaunch) await expect(page.getByRole('dialog')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByName('app-main').length)).toBe(1);
+      const [firstFrame, start] = await page.evaluate(() => [
+        (globalThis as { firstFrame?: { at: number } }).firstFrame,
+        performance.getEntriesByName('app-main')[0]?.startTime,
+      ]);
+      expect(firstFrame).toMatchObject({ launch: !still, still, live: false });
+      // Start-up runs after that frame.
+      expect((firstFrame as { at: number }).at).toBeLessThan(start as number);
+      if (firstLaunch) {
+        // The still dashboard's pictures are not fetched behind the form: they would take its connections.
+        expect(pictures).toEqual([]);
+        await page.getByRole('dialog').getByRole('button', { name: 'Consent', exact: true }).click();
+      }
+      // The live page takes the place of whatever the first frame showed; the still one is gone.
+      await expect(
+        page.getByRole('button', { name: path === '/' ? 'Rate Us' : 'Play', exact: true }),
+      ).toBeVisible();
+      await expect(page.locator('#launch, [data-still], template')).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe(path === '/' ? DASHBOARD : path);
+      expect(errors).toEqual([]);
+      await context.close();
     });
-  });
-  await openApp(page);
-  const [firstFrame, start, paint] = await page.evaluate(() => [
-    (globalThis as { firstFrame?: { at: number; launch: boolean; appEmpty: boolean } }).firstFrame,
-    performance.getEntriesByName('app-main')[0]?.startTime,
-    performance.getEntriesByName('first-paint')[0]?.startTime,
-  ]);
-  // Start-up runs after a frame of the launch screen alone has been drawn, and that frame is painted.
-  expect(firstFrame).toMatchObject({ launch: true, appEmpty: true });
-  expect((firstFrame as { at: number }).at).toBeLessThan(start as number);
-  expect(paint).toBeGreaterThan(0);
-  await expect(page.locator('#launch')).toHaveCount(0);
-  expect(new URL(page.url()).pathname).toBe(DASHBOARD);
-  expect(app.pageErrors).toEqual([]);
+  }
 });
 
 test('the dashboard shows the title, its two entries, the background and a 2 x 2 grid of square cards', async ({
@@ -96,4 +138,39 @@ test.describe('on a wide screen, where the grid scrolls', () => {
     await expect(bar).toBeInViewport();
     await expect(page.getByRole('button', { name: 'Search' })).toBeInViewport();
   });
+});
+
+test.describe('the still dashboard is drawn as the live one', () => {
+  for (const viewport of [
+    { width: 412, height: 860 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width} x ${viewport.height}`, async ({ page, app }) => {
+      await page.setViewportSize(viewport);
+      // The cards and the bar, above where the live page's banner comes in.
+      const clip = { x: 0, y: 0, width: viewport.width, height: viewport.height - 120 };
+      const entry = '**/assets/index-*.js';
+      await page.route(entry, (route) => route.abort());
+      await page.goto('/');
+      const still = page.locator('[data-still]');
+      await expect(still).toBeVisible();
+      await expect
+        .poll(() => still.evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete)))
+        .toBe(true);
+      const stillShot = await page.screenshot({ clip, animations: 'disabled' });
+      await page.unroute(entry);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+      await expect(page.locator('[data-still]')).toHaveCount(0);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('#app img')].every((img) => (img as HTMLImageElement).complete),
+          ),
+        )
+        .toBe(true);
+      expect(await page.screenshot({ clip, animations: 'disabled' })).toEqual(stillShot);
+      expect(app.pageErrors.filter((error) => !/Failed to fetch dynamically|index-/.test(error))).toEqual([]);
+    });
+  }
 });

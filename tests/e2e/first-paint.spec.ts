@@ -194,7 +194,7 @@ test.describe('what the first paint waits for', () => {
         /Roboto/,
       );
       const html = await (await request.get('/')).text();
-      const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+      const entry = /<link rel="modulepreload" crossorigin href="([^"]+)"/.exec(html)?.[1];
       expect(entry).toBeDefined();
       expect(requested).toEqual([`script ${entry}`]);
       // Its text is set in the web fonts while it is up, not only once it is answered.
@@ -225,7 +225,8 @@ test.describe('what the first paint waits for', () => {
         });
         const requested: string[] = [];
         page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-        await page.goto('/');
+        // The page's load waits for the still first screen's pictures, which are held.
+        await page.goto('/', { waitUntil: 'commit' });
         await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
         await expect(page.locator('#launch')).toHaveCount(0);
         // The dashboard is drawn and its launch screen gone; its pictures are still on their way.

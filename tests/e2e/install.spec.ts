@@ -138,7 +138,12 @@ for (const expected of BUILDS) {
         title: meta('apple-mobile-web-app-title'),
         statusBar: meta('apple-mobile-web-app-status-bar-style'),
         themeColor: meta('theme-color'),
-        launchBackground: getComputedStyle(document.getElementById('launch')!).backgroundColor,
+        // The launch screen is gone where the page opens on its first screen: its rule is read.
+        launchBackground: [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules])
+          .find(
+            (rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && rule.selectorText === '#launch',
+          )?.style.backgroundColor,
       };
     });
     expect(head).toMatchObject({

@@ -182,7 +182,7 @@ const FIRST_BUILD = 'dist';
 const SECOND_BUILD = 'dist-test';
 
 const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
+  page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')?.href ?? '');
 
 test.describe('a new version', () => {
   // One host of one build at a time: its tests share it, one after the other.

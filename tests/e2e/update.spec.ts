@@ -20,7 +20,7 @@ const elapsed = async (page: Page) => {
 };
 /** The entry script of the build the page runs. */
 const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
+  page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')?.href ?? '');
 
 let host: BuildHost;
 test.beforeAll(async () => {

@@ -21,6 +21,8 @@
  * in whatever font its text has then.
  */
 export function markDashboardPaint() {
+  // In the page's own scope: this function is written into it as text.
+  const DASHBOARD_PAINT_LINE = 'bench: dashboard painted';
   const decoded = new Map();
   const settled = (key, decode) => {
     if (!decoded.has(key)) {
@@ -86,10 +88,25 @@ export function markDashboardPaint() {
       globalThis.__dashboardShown ??= performance.now();
       if (fontsLoaded()) {
         globalThis.__dashboardPaint = performance.now();
+        // For `dashboardPainted`: a measure waits for this line rather than polling the page, whose
+        // polling script would run in the page in the middle of the launch it measures.
+        console.debug(DASHBOARD_PAINT_LINE);
         return;
       }
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+/**
+ * Settles once the page marked by `markDashboardPaint` has its first screen painted, from the page's
+ * console: waiting for a page function (`waitForFunction`) would run Playwright's own script in the
+ * page, tens of milliseconds at 4x CPU, right in the launch being measured. Call before navigating.
+ */
+export function dashboardPainted(page, timeout = 20_000) {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'bench: dashboard painted',
+    timeout,
+  });
 }

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { markDashboardPaint } from '../dashboard-paint.mjs';
+import { dashboardPainted, markDashboardPaint } from '../dashboard-paint.mjs';
 import { floorPageOf } from '../floor-page.mjs';
 import { serveGzipped } from '../gzip-host.mjs';
 import { median, newPage, root } from '../harness.mjs';
@@ -26,8 +26,9 @@ async function launch(browser, origin, url) {
   const { context, page } = await newPage(browser, origin, { throttle: 4 });
   try {
     await page.addInitScript(markDashboardPaint);
+    const painted = dashboardPainted(page);
     await page.goto(url);
-    await page.waitForFunction(() => globalThis.__dashboardPaint !== undefined, null, { timeout: 20_000 });
+    await painted;
     return await page.evaluate(() => ({
       shown: globalThis.__dashboardShown,
       fontsIn: globalThis.__dashboardPaint,
