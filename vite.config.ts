@@ -61,11 +61,12 @@ export default defineConfig(({ command, mode, isPreview }) => {
       preact(),
       appJson.plugin(),
       appConfigPlugin(appJson),
-      // Before the page's policy is written: its inline script is allowed by its hash.
+      // Before the page's policy is written: their inline scripts are allowed by their hashes. The
+      // pictures' preloads follow the first screen, which carries the pictures itself where it is written.
       firstScreenPlugin({ root, base, source: appJson, pictures: pictures.api.pictures, define }),
+      pictures,
       securityHeadersPlugin(appJson),
       webManifestPlugin(appJson, { screenshots }),
-      pictures,
       searchEnginesPlugin(appJson),
       // The fonts preloaded are those of the build's texts (its playlists' and tracks' names, its about
       // page) and the app's own.

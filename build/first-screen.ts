@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import type { AppData } from '../src/config/app-data.ts';
 import { STORED_CONSENT_KEY } from '../src/core/stored-keys.mjs';
 import type { AppJsonSource } from './app-json.ts';
+import { FIRST_SCREEN_TEMPLATE } from './first-screen-mark.ts';
 import type { PictureSources } from './picture-plugin.ts';
 
 /**
@@ -61,12 +62,13 @@ const ENTRY_WAIT_MS = 300;
  * inert and hidden from assistive technology: nothing in it takes a tap or the focus, and nothing is
  * read out twice, until the live root replaces it.
  *
- * The entry script is fetched as early as before (a module preload in its place), but runs only
- * after the still screen's first frame: run as the page's parsing ends, its evaluation and the page's
- * first layout would come before that frame, in one task.
+ * The entry script is preloaded right after them, and runs only after the still screen's first frame:
+ * run as the page's parsing ends, its evaluation and the page's first layout would come before that
+ * frame, in one task.
  */
 function withFirstScreen(html: string, markup: string, rule: LandingRule): string {
   const entry = ENTRY_SCRIPT.exec(html);
+  // The attributes the entry takes off as the live root takes the still one over (STILL_ONLY_ATTRIBUTES).
   const still = markup.replace(/^<div\b/, '<div inert aria-hidden="true"');
   const start = entry
     ? `var g=0;function go(){if(g)return;g=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${scriptValue(entry[1])};document.body.appendChild(s)}`
@@ -81,12 +83,11 @@ function withFirstScreen(html: string, markup: string, rule: LandingRule): strin
     'document.getElementById("app").appendChild(t.content);' +
     'var l=document.getElementById("launch");if(l)l.remove();' +
     `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${ENTRY_WAIT_MS});return}catch(e){}go()})()`;
-  const written = entry
-    ? html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-    : html;
-  return written.replace(
+  // After the still screen: its pictures, asked for as the script puts it in, come before the code.
+  const preload = entry ? `\n    <link rel="modulepreload" crossorigin href="${entry[1]}">` : '';
+  return (entry ? html.replace(entry[0], '') : html).replace(
     APP_CONTAINER,
-    `${APP_CONTAINER}\n    <template id="first-screen">${still}</template>\n    <script>${script}</script>`,
+    `${APP_CONTAINER}\n    ${FIRST_SCREEN_TEMPLATE}${still}</template>\n    <script>${script}</script>${preload}`,
   );
 }
 

@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { STORED_CONSENT_KEY } from '../src/core/stored-keys.mjs';
 import { AppConfigError } from './app-config-plugin.ts';
 import type { AppJsonSource } from './app-json.ts';
+import { FIRST_SCREEN_TEMPLATE } from './first-screen-mark.ts';
 import { escapeHtml } from './html-escape.ts';
 
 const VIRTUAL_ID = 'virtual:pictures';
@@ -314,13 +315,24 @@ export function picturePlugin(
       this.addWatchFile(source.path);
       return `${header}export default ${JSON.stringify(await picturesOnce())};`;
     },
-    async transformIndexHtml(html, context) {
-      if (!building || context.server) return html;
-      const data = source.data();
-      const consentFirst =
-        data.interstitialUnits.length + data.bannerUnits.length + data.otherAdUnits.length > 0;
-      const head = launchPicturesHead(preloadLinks(await picturesOnce(), publicBase), consentFirst);
-      return head ? html.replace('</title>', `</title>\n    ${head}`) : html;
+    transformIndexHtml: {
+      // After the first screen is written into the page: a page that carries it has its cards' pictures
+      // in its own markup, asked for as it is parsed, so preloading them too only takes time from it.
+      // The background, which is first asked for as the page is styled, after the entry script, keeps
+      // its preload.
+      order: 'post',
+      handler: async (html, context) => {
+        if (!building || context.server) return html;
+        const data = source.data();
+        const consentFirst =
+          data.interstitialUnits.length + data.bannerUnits.length + data.otherAdUnits.length > 0;
+        const pictures = await picturesOnce();
+        const preloaded = html.includes(FIRST_SCREEN_TEMPLATE)
+          ? Object.fromEntries(Object.entries(pictures).filter(([, p]) => !p.sizes))
+          : pictures;
+        const head = launchPicturesHead(preloadLinks(preloaded, publicBase), consentFirst);
+        return head ? html.replace('</title>', `</title>\n    ${head}`) : html;
+      },
     },
     generateBundle() {
       for (const file of files)

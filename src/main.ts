@@ -3,11 +3,11 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
 import './global.css';
 import appData from 'virtual:app-data';
-import { h, render } from 'preact';
+import { h, hydrate, render } from 'preact';
 import { createWebAdsSetup } from './app/ads-setup';
 import { picturesInViewDecoded, whenFirstScreenPainted } from './app/first-screen-shown';
 import { focusWhenShown } from './app/page-focus';
-import { PAGE_ATTRIBUTE, RootApp, STILL_ATTRIBUTE } from './app/root-app';
+import { PAGE_ATTRIBUTE, RootApp, STILL_ATTRIBUTE, STILL_ONLY_ATTRIBUTES } from './app/root-app';
 import { startApp } from './app/startup';
 import { pageTcfApi } from './platform/consent-channel/web';
 import { createWebPlatform } from './platform/platform-web';
@@ -131,10 +131,14 @@ afterFirstPaint(() => {
     ),
     runRoot: (services) => {
       if (!container) throw new Error('The page has no #app element');
-      // The first screen the page drew while it loaded (a still copy, written in by the build) gives
-      // way to the live one in this task, so no frame is without either.
-      container.replaceChildren();
-      render(h(RootApp, { services, onDispose: () => reporter?.close() }), container);
+      const root = h(RootApp, { services, onDispose: () => reporter?.close() });
+      const still = container.querySelector(`[${STILL_ATTRIBUTE}]`);
+      if (still) {
+        // The first screen the page drew while it loaded (a copy the build wrote in, drawn as the root's
+        // first frame draws it) becomes the live one where it stands: nothing is drawn or laid out again.
+        for (const name of STILL_ONLY_ATTRIBUTES) still.removeAttribute(name);
+        hydrate(root, container);
+      } else render(root, container);
       // The answered form took the focus with it: the first screen's heading has it next, as a page
       // opened later would.
       if (askedAtLaunch) focusWhenShown(container, null);

@@ -1,6 +1,7 @@
 // This module is part of the first screen: keep it small.
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Subscription } from 'rxjs';
 import { ABOUT_ROUTE, activityByRoute } from '../config/app-config';
 import { themeCssVariables } from '../config/theme-css';
 import { errorText, fireAndForget } from '../core/fire-and-forget';
@@ -54,6 +55,17 @@ function createWorld(services: AppServices): AppContextValue {
   };
 }
 
+/** Opens the first page (or the address's), each page named in the history as it comes into view. */
+function startNavigator({ services, appNavigator }: AppContextValue): Subscription {
+  // Before the start, which may push the address's page: each history entry keeps its own name.
+  const titles = appNavigator.pages.subscribe((pages) => {
+    if (pages.length > 0)
+      services.platform.history.setTitle(pageTitle(services.config, pages.at(-1)?.name ?? null));
+  });
+  appNavigator.start(services.config.initialRoute);
+  return titles;
+}
+
 /**
  * The route stack, followed from before the first frame: a plain effect subscribes a frame after the
  * root is drawn, and the first page would wait that frame behind the launch screen.
@@ -98,15 +110,10 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
     const doc = rootRef.current?.ownerDocument;
     return doc ? listenForEscape(doc, world.appNavigator) : undefined;
   }, [world]);
-  // Before the first frame, not in an effect a frame later: the first page is drawn in the task that
-  // draws the root, so the launch screen never waits a frame for it.
+  // In the first render, not in an effect: the root's first frame draws the first page, so the launch
+  // screen never waits a frame for it, and a still copy of it already in the page is taken over as it is.
+  const [titles] = useState(() => startNavigator(world));
   useLayoutEffect(() => {
-    // Named as the page comes into view, before any later push: each history entry keeps its own.
-    const titles = world.appNavigator.pages.subscribe((pages) => {
-      if (pages.length > 0)
-        services.platform.history.setTitle(pageTitle(services.config, pages.at(-1)?.name ?? null));
-    });
-    world.appNavigator.start(services.config.initialRoute);
     // The other screens' code comes in a quiet moment after the first screen, or sooner as a control
     // is about to be tapped (`preloadOnIntent`).
     let live = true;
@@ -157,6 +164,12 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
 
 /** Marks the root of the still first screen. */
 export const STILL_ATTRIBUTE = 'data-still';
+
+/**
+ * What the page writes on the still root beside the live root's own attributes (it is inert and
+ * hidden from assistive technology while it stands alone), taken off as the live root takes it over.
+ */
+export const STILL_ONLY_ATTRIBUTES = [STILL_ATTRIBUTE, 'inert', 'aria-hidden'] as const;
 
 const NO_OVERLAYS: OverlayRoutes = {
   open: () => {

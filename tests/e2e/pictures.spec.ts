@@ -17,17 +17,21 @@ function imagePreloads(page: Page) {
   );
 }
 
-test('launch asks for the cards in the made sizes and modern format that index.html preloads, never the sources', async ({
+test('launch asks for the cards in the made sizes and modern format that index.html names, never the sources', async ({
   page,
+  request,
   app,
 }) => {
   const requested: string[] = [];
   page.on('request', (r) => r.resourceType() === 'image' && requested.push(new URL(r.url()).pathname));
   await openApp(page);
-  // A returning user: the head carries the launch pictures' preloads, the cards' with high priority.
-  const cardPreloads = (await imagePreloads(page)).filter((link) => link.priority === 'high');
-  expect(cardPreloads).toHaveLength(4);
-  const preloaded = cardPreloads.map((link) => link.srcset);
+  // A returning user: the page's own copy of the first screen names the cards' pictures, which its
+  // parsing asks for; the head preloads only the background, which styling would ask for late.
+  expect((await imagePreloads(page)).filter((link) => link.priority === 'high')).toEqual([]);
+  expect(await imagePreloads(page)).toHaveLength(1);
+  const html = await (await request.get('/')).text();
+  const preloaded = [...html.matchAll(/<source type="image\/avif" srcset="([^"]+)"/g)].map((m) => m[1]!);
+  expect(preloaded).toHaveLength(4);
   const cards = page.locator('button picture');
   await expect(cards).toHaveCount(4);
   await expect
@@ -53,7 +57,7 @@ test('launch asks for the cards in the made sizes and modern format that index.h
       };
     }),
   );
-  // Same candidates as the preload, so the preloaded response is the one drawn.
+  // Same candidates as the page's copy, so the response asked for at parsing is the one drawn.
   expect(shown.map((s) => s.avif).sort()).toEqual([...preloaded].sort());
   for (const card of shown) {
     expect(card.current).toMatch(/^\/assets\/file_\d+-\d+w-\w+\.avif$/);
@@ -67,7 +71,7 @@ test('launch asks for the cards in the made sizes and modern format that index.h
   expect(app.pageErrors).toEqual([]);
 });
 
-test('each picture of the first screen is asked for once, by its preload, before the entry script', async ({
+test('each picture of the first screen is asked for once, as the page is parsed, before the entry script', async ({
   page,
   app,
 }) => {
@@ -105,10 +109,11 @@ test.describe('a first launch, which opens on the consent form', () => {
       )
       .toBe(true);
 
-    // The next launch is a returning user's: the preloads are back.
+    // The next launch is a returning user's: the page asks for the first screen's pictures before its code.
+    const record = recordFirstScreenRequests(page);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
-    expect((await imagePreloads(page)).filter((link) => link.priority === 'high')).toHaveLength(4);
+    await expectShownPicturesAskedOnceEarly(page, record);
     expect(app.pageErrors).toEqual([]);
   });
 });

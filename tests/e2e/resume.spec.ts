@@ -182,7 +182,10 @@ const FIRST_BUILD = 'dist';
 const SECOND_BUILD = 'dist-test';
 
 const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')?.href ?? '');
+  // The build's preload of its entry, in the body (the app's own preloads of its chunks go to the head).
+  page.evaluate(
+    () => document.querySelector<HTMLLinkElement>('body > link[rel="modulepreload"]')?.href ?? '',
+  );
 
 test.describe('a new version', () => {
   // One host of one build at a time: its tests share it, one after the other.

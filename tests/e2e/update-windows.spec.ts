@@ -21,7 +21,10 @@ const elapsed = async (page: Page) => {
   return minutes * 60 + seconds;
 };
 const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')?.href ?? '');
+  // The build's preload of its entry, in the body (the app's own preloads of its chunks go to the head).
+  page.evaluate(
+    () => document.querySelector<HTMLLinkElement>('body > link[rel="modulepreload"]')?.href ?? '',
+  );
 const controlled = (page: Page) =>
   expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 /**

@@ -20,7 +20,10 @@ const elapsed = async (page: Page) => {
 };
 /** The entry script of the build the page runs. */
 const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')?.href ?? '');
+  // The build's preload of its entry, in the body (the app's own preloads of its chunks go to the head).
+  page.evaluate(
+    () => document.querySelector<HTMLLinkElement>('body > link[rel="modulepreload"]')?.href ?? '',
+  );
 
 let host: BuildHost;
 test.beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { markDashboardPaint } from '../dashboard-paint.mjs';
+import { dashboardPainted, markDashboardPaint } from '../dashboard-paint.mjs';
 import { median, newPage, root, startPreview } from '../harness.mjs';
 import { scaleRoute } from '../make-scale-build.mjs';
 
@@ -49,8 +49,9 @@ export default async function windowedLists({ browser, port: benchPort }) {
       const { context, page } = await newPage(browser, base, { throttle: 4 });
       await page.addInitScript(recordLongTasks);
       await page.addInitScript(markDashboardPaint);
+      const painted = dashboardPainted(page, 60_000);
       await page.goto(base);
-      await page.waitForFunction(() => globalThis.__dashboardPaint !== undefined, null, { timeout: 60_000 });
+      await painted;
       await page.waitForTimeout(2000);
       const launch = summed(await page.evaluate(() => globalThis.__longTasks));
       const dashboardElements = await elements(page);
