@@ -10,7 +10,7 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
  * it busy until that track has come. The page then reloads in the version still in charge, which
  * offers the new one again, rather than stay with its player let go.
  */
-export const RELOAD_FALLBACK_MS = 5000;
+const RELOAD_FALLBACK_MS = 5000;
 /** What the build's loader of lazy code dispatches on the window when a chunk does not arrive. */
 const CHUNK_FAILED_EVENT = 'vite:preloadError';
 
