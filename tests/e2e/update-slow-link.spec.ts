@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { bigTaggedMp3 } from '../../tools/bench/big-mp3.mjs';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { expect, PLAYLISTS, SAMPLE_PLAYLIST_TRACKS, seekSeconds, test, workerHostAt } from './fixtures';
+import {
+  DASHBOARD,
+  expect,
+  PLAYLISTS,
+  SAMPLE_PLAYLIST_TRACKS,
+  seekSeconds,
+  test,
+  workerHostAt,
+} from './fixtures';
 
 // RELOAD against a real host whose MP3s go out slowly, with the service worker answering the track:
 // a new worker takes over only once the old one has nothing in hand, and a track still downloading
@@ -79,5 +87,102 @@ test('RELOAD on a slow link moves to the new version while a paused track is sti
   await expect(button(page, 'Play')).toBeVisible();
   await expect.poll(async () => (await seekSeconds(page)).position).toBe(paused);
   // The download given up is not kept: a track is kept whole or not at all.
+  expect(await keptPaths(page)).not.toContain(FIRST);
+});
+
+test('RELOAD in one window while another plays a track still downloading: that music plays on, and this window reloads all the same', async ({
+  page,
+  context,
+  app: _app,
+}) => {
+  test.slow();
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { __audio?: HTMLMediaElement }).__audio = this;
+      return play.call(this);
+    };
+  });
+  const playing = await context.newPage();
+  const otherErrors: string[] = [];
+  playing.on('pageerror', (error) => otherErrors.push(error.message));
+  const audio = () =>
+    playing.evaluate(() => {
+      const element = (window as unknown as { __audio?: HTMLMediaElement }).__audio;
+      return { time: element?.currentTime ?? 0, paused: element?.paused ?? true };
+    });
+  await playing.goto(PLAYLISTS[0]);
+  await playing.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => playing.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await button(playing, 'Play').click();
+  await expect.poll(async () => (await audio()).time, { timeout: 30_000 }).toBeGreaterThan(1);
+
+  await page.goto(DASHBOARD);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const oldEntry = await runningEntry(page);
+  host.deploy('dist-test');
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  const bar = page.getByRole('status').filter({ hasText: 'A new version is available' });
+  await expect(bar).toBeVisible({ timeout: 30_000 });
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+  await bar.getByRole('button', { name: 'RELOAD' }).click();
+  await reloaded;
+  // The track of the other window is still coming: this window did not wait for it.
+  expect(host.bytesSent(FIRST)).toBeLessThan(sizeOf(FIRST) / 2);
+  // Whichever version this window now runs, it works, and the newer one is offered until it is in.
+  await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+  if ((await runningEntry(page)) === oldEntry) await expect(bar).toBeVisible({ timeout: 30_000 });
+
+  // The other window's music was never cut.
+  const before = await audio();
+  await expect.poll(async () => (await audio()).time, { timeout: 10_000 }).toBeGreaterThan(before.time + 1);
+  expect((await audio()).paused).toBe(false);
+  expect(otherErrors).toEqual([]);
+});
+
+/** Installed: '(display-mode: standalone)' matches, so the app keeps every track in the background. */
+async function launchInstalled(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) =>
+      query.replace(/\s+/g, '') !== '(display-mode:standalone)'
+        ? matchMedia(query)
+        : ({
+            matches: true,
+            media: query,
+            onchange: null,
+            addEventListener() {},
+            removeEventListener() {},
+            addListener() {},
+            removeListener() {},
+            dispatchEvent: () => false,
+          } as MediaQueryList);
+  });
+}
+
+test('RELOAD while the installed app keeps a track on a slow link does not wait for that file, and keeps none of it', async ({
+  page,
+  app: _app,
+}) => {
+  test.slow();
+  await launchInstalled(page);
+  await page.goto(DASHBOARD);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const oldEntry = await runningEntry(page);
+  // The keeping has begun with the first track, which takes the link for about 45 seconds.
+  await expect.poll(() => host.bytesSent(FIRST), { timeout: 30_000 }).toBeGreaterThan(0);
+
+  host.deploy('dist-test');
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  const bar = page.getByRole('status').filter({ hasText: 'A new version is available' });
+  await expect(bar).toBeVisible({ timeout: 30_000 });
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+  await bar.getByRole('button', { name: 'RELOAD' }).click();
+  await reloaded;
+  expect(host.bytesSent(FIRST)).toBeLessThan(sizeOf(FIRST) / 2);
+  expect(await runningEntry(page)).not.toBe(oldEntry);
+  await expect.poll(() => workerSettled(page)).toBe(true);
+  // What had come of the file given up is not kept as the track.
   expect(await keptPaths(page)).not.toContain(FIRST);
 });
