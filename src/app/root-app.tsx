@@ -9,6 +9,7 @@ import { RateAppDialogHost } from '../monetisation/rate-app-dialog-host';
 import { AppNavigator, type AppRoute } from '../navigation/app-navigator';
 import type { WaitingUpdate } from '../platform/service-worker';
 import { ActivePlaylistHolder } from '../player/active-playlist-holder';
+import { releasePlayback } from '../player/release-playback';
 import { AppContext, type AppContextValue } from '../shell/app-context';
 import type { AppServices } from '../shell/app-services';
 import { DrawerScrollPosition } from '../shell/drawer-scroll-position';
@@ -213,7 +214,13 @@ function useWaitingUpdate(services: AppServices): JSX.Element | null {
     const { platform, handlerSlot } = services;
     // Once: a bar whose own code is gone must not ask for it again on every failure it reports.
     let barCode: Promise<typeof import('./update-snack-bar')> | null = null;
-    platform.serviceWorker.start((update: WaitingUpdate) => {
+    platform.serviceWorker.start((found: WaitingUpdate) => {
+      // The page lets its player go before it moves: see `releasePlayback`.
+      const update: WaitingUpdate = {
+        stage: found.stage,
+        apply: () =>
+          fireAndForget(platform.log, () => releasePlayback(handlerSlot).finally(() => found.apply())),
+      };
       if (update.stage === 'code-missing' && handlerSlot.handler?.player.playing !== true) {
         platform.log.write('This page is older than the app the worker serves: moving to the new version');
         update.apply();

@@ -12,6 +12,7 @@ import { MediaItem } from './media-item';
 import { mediaSessionConfig } from './media-session-config';
 import { keepPlace, WRITE_EVERY_MS } from './place-keeper';
 import { PlayerAudioHandler } from './player-audio-handler';
+import { releasePlayback } from './release-playback';
 
 const ROUTE = '/audioplayer_1623494137_1e69be5242';
 const OTHER = '/audioplayer_1674724876_85fb2f5f2b';
@@ -134,6 +135,29 @@ describe('keepPlace', () => {
     lifecycle.report('paused');
     expect(stored()?.position).toBe(3000);
   });
+
+  it.each([
+    { case: 'playing', playing: true },
+    { case: 'paused', playing: false },
+  ])(
+    'keeps the place where the music stopped when the player is let go for an update ($case)',
+    async ({ playing }) => {
+      const { start, stored, lifecycle, slot } = await world();
+      const { handler, player } = await start(ROUTE);
+      await handler.play();
+      play(player, 3000);
+      if (!playing) await handler.pause();
+      const dispose = vi.spyOn(player, 'dispose');
+      await releasePlayback(slot);
+      await settle();
+      expect(player.playing).toBe(false);
+      expect(dispose).toHaveBeenCalledOnce();
+      expect(stored()).toMatchObject({ route: ROUTE, id: 'asset:///t0.mp3', position: 3000 });
+      // The page goes as it reloads: the player let go neither moves the place nor forgets it.
+      lifecycle.report('paused');
+      expect(stored()).toMatchObject({ id: 'asset:///t0.mp3', position: 3000 });
+    },
+  );
 
   it('forgets the place on a system stop, and takes the next playlist’s once it starts', async () => {
     const { start, stored, preferences } = await world();

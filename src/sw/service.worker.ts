@@ -12,7 +12,7 @@ import {
   type KeepOutcome,
   OFFLINE_TRACKS_LIST,
 } from '../platform/offline-tracks';
-import { SKIP_WAITING_MESSAGE } from '../platform/service-worker';
+import { MAKE_WAY_MESSAGE, SKIP_WAITING_MESSAGE } from '../platform/service-worker';
 import { refillShell, type ShellEntry } from './shell-refill';
 import { TrackDownloads } from './track-downloads';
 import { TrackStore } from './track-store';
@@ -83,6 +83,9 @@ self.addEventListener('message', (event) => {
   const data = event.data as { type?: string; path?: unknown } | null;
   // A new version waits until the user asks for it: playing music is never cut by an update on its own.
   if (data?.type === SKIP_WAITING_MESSAGE) void self.skipWaiting();
+  // Sent to the worker in charge: the waiting version takes over only once this one has nothing in
+  // hand, and a track downloading (for a paused reader, or to be kept) would hold it until whole.
+  if (data?.type === MAKE_WAY_MESSAGE) downloads.leave();
   if (data?.type === KEEP_TRACK_MESSAGE && typeof data.path === 'string') {
     const port = event.ports[0];
     event.waitUntil(

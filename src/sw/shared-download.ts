@@ -41,6 +41,8 @@ export class SharedDownload {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private waiting: (() => void)[] = [];
   private firstByteAt = 0;
+  /** Whether the grace for a seek is over for good (see `hurry`). */
+  private hurried = false;
   private readonly abort = new AbortController();
 
   constructor(private readonly options: SharedDownloadOptions) {
@@ -91,6 +93,15 @@ export class SharedDownload {
     this.idleTimer = null;
     this.abort.abort();
     this.fail(new DownloadAbandoned('Nobody reads this file'));
+  }
+
+  /**
+   * From now on gives the download up as soon as nobody holds it, now included, with no grace for a
+   * seek: what it had is dropped, as for any download given up.
+   */
+  hurry(): void {
+    this.hurried = true;
+    this.dropIfIdle();
   }
 
   /**
@@ -198,6 +209,10 @@ export class SharedDownload {
   }
 
   private letGoIfIdle(): void {
+    if (this.hurried) {
+      this.dropIfIdle();
+      return;
+    }
     if (this.holders > 0 || this.settled || this.idleTimer !== null) return;
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;

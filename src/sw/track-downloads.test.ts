@@ -262,3 +262,55 @@ describe('TrackDownloads', () => {
     expect(host.requests[0]?.aborted()).toBe(true);
   });
 });
+
+describe('TrackDownloads.leave, as a new version is about to take over', () => {
+  it('gives up at once a download only a keep holds, stores nothing of it, and keeps nothing more', async () => {
+    const host = pacedHost(FILE);
+    const store = fakeStore();
+    const downloads = new TrackDownloads({ fetch: host.fetch, store, graceMs: 10_000 });
+    const kept = downloads.keep(URL_, 'low');
+    await tick(10);
+    host.send(3);
+    downloads.leave();
+    expect(await kept).toBe('offline');
+    expect(host.requests.map((r) => r.aborted())).toEqual([true]);
+    expect(downloads.has(URL_)).toBe(false);
+    expect(await downloads.keep('https://app.example/downloaded_assets/p/file_2.mp3', 'low')).toBe('offline');
+    expect(host.requests.length).toBe(1);
+    expect(store.puts).toEqual([]);
+  });
+
+  it('a reader still reading is not cut; once it lets go the download ends with no grace for a seek', async () => {
+    const host = pacedHost(FILE);
+    const store = fakeStore();
+    const downloads = new TrackDownloads({ fetch: host.fetch, store, graceMs: 10_000 });
+    const element = await downloads.respond(request('bytes=0-'));
+    const kept = downloads.keep(URL_, 'low');
+    const reader = (element.response.body as ReadableStream<Uint8Array>).getReader();
+    const first = reader.read();
+    host.send();
+    await first;
+    downloads.leave();
+    const next = reader.read();
+    host.send();
+    expect((await next).value).toEqual(FILE.slice(CHUNK, 2 * CHUNK));
+    expect(host.requests[0]?.aborted()).toBe(false);
+    await reader.cancel();
+    await tick(0);
+    expect(host.requests.map((r) => r.aborted())).toEqual([true]);
+    expect(await element.stored).toBeNull();
+    expect(await kept).toBe('offline');
+    expect(store.puts).toEqual([]);
+  });
+
+  it('a download that comes whole before its reader lets go is stored as ever', async () => {
+    const host = pacedHost(FILE);
+    const store = fakeStore();
+    const downloads = new TrackDownloads({ fetch: host.fetch, store, graceMs: 10_000 });
+    const element = await downloads.respond(request('bytes=0-'));
+    downloads.leave();
+    expect(await readAll(element.response, host)).toEqual(FILE);
+    expect(await element.stored).toBe('kept');
+    expect(store.puts).toEqual([{ url: URL_, bytes: FILE.length }]);
+  });
+});

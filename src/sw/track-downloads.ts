@@ -31,12 +31,29 @@ interface Running {
  */
 export class TrackDownloads {
   private readonly running = new Map<string, Running>();
+  /** What lets go of each download that a request to keep holds. */
+  private readonly keepHolds = new Set<() => void>();
+  private leaving = false;
 
   constructor(private readonly options: TrackDownloadsOptions) {}
 
   /** Whether a download of `url` runs now. */
   has(url: string): boolean {
     return this.running.has(url);
+  }
+
+  /**
+   * The worker is being replaced by a new version, which takes over only once this one has nothing
+   * in hand: every download is given up as soon as no reader's body is open (those that only a
+   * request to keep holds at once), and nothing more is fetched for keeping. A reader still reading
+   * (music in another window) is not cut. What had arrived of a download given up is dropped: the
+   * store keeps whole files only.
+   */
+  leave(): void {
+    this.leaving = true;
+    for (const release of this.keepHolds) release();
+    this.keepHolds.clear();
+    for (const { download } of this.running.values()) download.hurry();
   }
 
   /**
@@ -107,10 +124,12 @@ export class TrackDownloads {
       if (!other) break;
       await other.stored.catch(() => null);
     }
+    if (this.leaving) return 'offline';
     const room = await this.options.store.room();
     if (room !== null && room <= 0) return 'no-room';
     const running = this.downloadOf(url, priority);
     const release = running.download.hold();
+    this.keepHolds.add(release);
     try {
       const head = await running.download.head;
       if (!head.shared) {
@@ -130,6 +149,7 @@ export class TrackDownloads {
     } catch {
       return 'offline';
     } finally {
+      this.keepHolds.delete(release);
       release();
     }
   }
@@ -147,6 +167,7 @@ export class TrackDownloads {
       const head = await download.head;
       return this.options.store.put(url, body, head.shared ? head.type : null);
     });
+    if (this.leaving) download.hurry();
     const running: Running = { download, stored, passedOn: false };
     this.running.set(url, running);
     const forget = () => {

@@ -39,15 +39,24 @@ function audio(page: Page): Promise<AudioView | null> {
 }
 
 /**
- * Where the music was as the page went away, kept across the reload: the place to resume from is
- * that moment's, not the one at which the test last looked.
+ * Where the music was as it stopped, kept across the reload: as the page went away, or as the music
+ * paused before (RELOAD lets the player go before the page moves). The place to resume from is that
+ * moment's, not the one at which the test last looked.
  */
 async function noteWhereThePageWent(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    addEventListener('pagehide', () => {
-      const element = (globalThis as { __audio?: HTMLMediaElement }).__audio;
+    const note = (element: HTMLMediaElement | undefined) => {
       if (element) sessionStorage.setItem('__timeAtPagehide', String(element.currentTime));
       sessionStorage.setItem('__titleAtPagehide', navigator.mediaSession.metadata?.title ?? '');
+    };
+    const pause = HTMLMediaElement.prototype.pause;
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      if (!this.paused) note(this);
+      pause.call(this);
+    };
+    addEventListener('pagehide', () => {
+      const element = (globalThis as { __audio?: HTMLMediaElement }).__audio;
+      if (element && !element.paused) note(element);
     });
   });
 }

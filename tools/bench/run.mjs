@@ -27,6 +27,7 @@ const MEASURES = {
   mainScreenAgainstFloor: './measures/main-screen-against-floor.mjs',
   enginesLaunchAndPlay: './measures/engines-launch-and-play.mjs',
   gapless: './measures/gapless.mjs',
+  reloadSlowLink: './measures/reload-slow-link.mjs',
 };
 
 const port = Number(process.env.BENCH_PORT ?? 4273);

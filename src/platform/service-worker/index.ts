@@ -1,5 +1,10 @@
 /** The message that lets a waiting version of the service worker take over. */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
+/**
+ * The message that tells the worker in charge that a waiting version is about to take over: it lets
+ * go of the track downloads nobody reads, which would otherwise hold the new version back.
+ */
+export const MAKE_WAY_MESSAGE = 'MAKE_WAY';
 
 /**
  * Where a new version stands for this page:

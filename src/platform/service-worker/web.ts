@@ -1,9 +1,16 @@
 // This module is part of the first screen: keep it small (workbox-window loads after the first screen).
 import type { DeveloperLog } from '../developer-log';
-import type { AppServiceWorker, UpdateStage, WaitingUpdate } from './';
+import { type AppServiceWorker, MAKE_WAY_MESSAGE, type UpdateStage, type WaitingUpdate } from './';
 
 /** How often a session that stays open asks the host for a new version. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
+/**
+ * How long RELOAD waits for the new version to take the page before it reloads anyway: the old
+ * worker moves over only once it has nothing in hand, and music streaming in another window keeps
+ * it busy until that track has come. The page then reloads in the version still in charge, which
+ * offers the new one again, rather than stay with its player let go.
+ */
+const RELOAD_FALLBACK_MS = 5000;
 /** What the build's loader of lazy code dispatches on the window when a chunk does not arrive. */
 const CHUNK_FAILED_EVENT = 'vite:preloadError';
 
@@ -27,15 +34,25 @@ export class WorkboxServiceWorker implements AppServiceWorker {
     let applying = false;
     let takenOver = false;
     let skipWaiting = () => {};
-    const reload = () => this.win.location.reload();
+    let fallback = 0;
+    const reload = () => {
+      this.win.clearTimeout(fallback);
+      this.win.location.reload();
+    };
     const announce = (stage: UpdateStage) => {
       const update: WaitingUpdate = {
         stage,
         apply: () => {
+          if (applying) return;
           applying = true;
           // The new worker is in charge already: only this page is left to move.
-          if (takenOver) reload();
-          else skipWaiting();
+          if (takenOver) {
+            reload();
+            return;
+          }
+          container.controller?.postMessage({ type: MAKE_WAY_MESSAGE });
+          skipWaiting();
+          fallback = this.win.setTimeout(reload, RELOAD_FALLBACK_MS);
         },
       };
       if (takenOver) this.takenOver = update;
