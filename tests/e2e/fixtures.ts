@@ -40,7 +40,9 @@ export const test = base.extend<{ app: AppPage; expectedErrors: RegExp[]; closeI
     page.on('pageerror', (error) => app.pageErrors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'info') app.developerLog.push(message.text());
-      else if (message.type() === 'warning') app.developerWarnings.push(message.text());
+      // Playwright's own line where it blocks the worker's registration is none of the app's.
+      else if (message.type() === 'warning' && !PLAYWRIGHT_BLOCKED_WORKER.test(message.text()))
+        app.developerWarnings.push(message.text());
     });
     await use(app);
     const unexpected = app.pageErrors.filter((text) => !expectedErrors.some((pattern) => pattern.test(text)));
@@ -49,6 +51,8 @@ export const test = base.extend<{ app: AppPage; expectedErrors: RegExp[]; closeI
 });
 
 export { expect };
+
+const PLAYWRIGHT_BLOCKED_WORKER = /^Service Worker registration blocked by Playwright$/;
 
 /** A returning user's storage at `origin`: the consent form answered, so the dashboard comes straight up. */
 export function consentGivenAt(origin: string) {
