@@ -99,6 +99,25 @@ test.describe('closing the search', () => {
   }
 });
 
+test('the closed bar lays out nothing of its field, which stays drawn while the bar narrows shut', async ({
+  page,
+  app: _app,
+}) => {
+  await openApp(page);
+  const content = page.locator('[data-open] > *');
+  const shown = () => content.evaluate((el) => getComputedStyle(el).contentVisibility);
+  expect(await shown()).toBe('hidden');
+  await openSearch(page);
+  expect(await shown()).toBe('visible');
+  // Read in the task of the tap itself: the narrowing has just begun.
+  const closing = await page.evaluate(() => {
+    document.querySelector<HTMLButtonElement>('[aria-label="Close search"]')!.click();
+    return getComputedStyle(document.querySelector('[data-open] > *')!).contentVisibility;
+  });
+  expect(closing).toBe('visible');
+  await expect.poll(shown).toBe('hidden');
+});
+
 test('with the search closed by back, a second back leaves the page', async ({ page, app: _app }) => {
   await openApp(page);
   await openSearch(page);
