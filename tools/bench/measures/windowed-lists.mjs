@@ -88,6 +88,8 @@ export default async function windowedLists({ browser, port: benchPort }) {
     windowedLists: {
       build: relative(root, dir),
       launchLongTasksMedian: mid((r) => r.launch.count),
+      // Each run's, so a median of none does not hide the runs that had one.
+      launchLongTasks: runs.map((r) => [r.launch.count, r.launch.longestMs]),
       launchLongestTaskMsMedian: mid((r) => r.launch.longestMs),
       launchBlockingMsMedian: mid((r) => r.launch.blockingMs),
       typing: `"${TYPED}" at ${KEY_DELAY_MS} ms a key`,
