@@ -46,6 +46,15 @@ export function markDashboardPaint() {
       box.left < innerWidth
     );
   };
+  // Each element's background picture, read once: reading every element's style in every frame
+  // costs the page several milliseconds a frame at 4x, more the more elements it has, and would slow
+  // the very frame being waited for (an element's background does not change during a launch).
+  const backgrounds = new WeakMap();
+  const backgroundOf = (el) => {
+    if (!backgrounds.has(el))
+      backgrounds.set(el, /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? null);
+    return backgrounds.get(el);
+  };
   const cardsShown = () => document.querySelector('#app button img') !== null;
   const picturesDecoded = () => {
     let all = true;
@@ -53,7 +62,7 @@ export function markDashboardPaint() {
       if (inView(img) && !settled(img, () => img.decode())) all = false;
     }
     for (const el of document.querySelectorAll('#app *')) {
-      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      const url = backgroundOf(el);
       if (!url || !inView(el)) continue;
       const picture = () => {
         const image = new Image();
