@@ -200,3 +200,26 @@ export function lastPositionState(page: Page): Promise<PositionState | null> {
     () => ((globalThis as { __positionStates?: PositionState[] }).__positionStates ?? []).at(-1) ?? null,
   );
 }
+
+/**
+ * Makes `page` an installed app's: '(display-mode: standalone)' matches, so the app keeps every track
+ * it can in the background.
+ */
+export async function launchInstalled(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) =>
+      query.replace(/\s+/g, '') !== '(display-mode:standalone)'
+        ? matchMedia(query)
+        : ({
+            matches: true,
+            media: query,
+            onchange: null,
+            addEventListener() {},
+            removeEventListener() {},
+            addListener() {},
+            removeListener() {},
+            dispatchEvent: () => false,
+          } as MediaQueryList);
+  });
+}

@@ -4,6 +4,7 @@ import { bigTaggedMp3 } from '../../tools/bench/big-mp3.mjs';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
 import {
   expect,
+  launchInstalled,
   openTrackList,
   PLAYLISTS,
   SAMPLE_ASSET_TRACKS,
@@ -69,26 +70,6 @@ async function watchAudio(page: Page): Promise<void> {
 }
 const currentTime = (page: Page) =>
   page.evaluate(() => (window as unknown as { __audio?: HTMLMediaElement }).__audio?.currentTime ?? 0);
-
-/** Installed: '(display-mode: standalone)' matches, so the app keeps every track. */
-async function launchInstalled(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const matchMedia = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      query.replace(/\s+/g, '') !== '(display-mode:standalone)'
-        ? matchMedia(query)
-        : ({
-            matches: true,
-            media: query,
-            onchange: null,
-            addEventListener() {},
-            removeEventListener() {},
-            addListener() {},
-            removeListener() {},
-            dispatchEvent: () => false,
-          } as MediaQueryList);
-  });
-}
 
 async function untilControlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
-import { expect, openApp, SAMPLE_ASSET_TRACKS, test, workerHostAt } from './fixtures';
+import { expect, launchInstalled, openApp, SAMPLE_ASSET_TRACKS, test, workerHostAt } from './fixtures';
 
 // The installed app keeps the build's tracks through its service worker, against a real host.
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 11;
@@ -31,26 +31,11 @@ interface Launch {
  * persistence requests and of the media elements played.
  */
 async function prepare(page: Page, { standalone }: Launch): Promise<void> {
-  await page.addInitScript((standalone) => {
+  if (standalone) await launchInstalled(page);
+  await page.addInitScript(() => {
     const w = window as unknown as { __persistCalls: number; __played: string[] };
     w.__persistCalls = 0;
     w.__played = [];
-    if (standalone) {
-      const matchMedia = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) => {
-        if (query.replace(/\s+/g, '') !== '(display-mode:standalone)') return matchMedia(query);
-        return {
-          matches: true,
-          media: query,
-          onchange: null,
-          addEventListener() {},
-          removeEventListener() {},
-          addListener() {},
-          removeListener() {},
-          dispatchEvent: () => false,
-        } as MediaQueryList;
-      };
-    }
     const storage = navigator.storage;
     const persist = storage.persist.bind(storage);
     storage.persist = () => {
@@ -70,7 +55,7 @@ async function prepare(page: Page, { standalone }: Launch): Promise<void> {
       if (url.endsWith('.mp3')) w.__played.push(url);
       return fetch(input, init);
     };
-  }, standalone);
+  });
 }
 
 interface CachedTrack {

@@ -4,6 +4,7 @@ import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
 import {
   DASHBOARD,
   expect,
+  launchInstalled,
   PLAYLISTS,
   SAMPLE_PLAYLIST_TRACKS,
   seekSeconds,
@@ -139,26 +140,6 @@ test('RELOAD in one window while another plays a track still downloading: that m
   expect((await audio()).paused).toBe(false);
   expect(otherErrors).toEqual([]);
 });
-
-/** Installed: '(display-mode: standalone)' matches, so the app keeps every track in the background. */
-async function launchInstalled(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const matchMedia = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      query.replace(/\s+/g, '') !== '(display-mode:standalone)'
-        ? matchMedia(query)
-        : ({
-            matches: true,
-            media: query,
-            onchange: null,
-            addEventListener() {},
-            removeEventListener() {},
-            addListener() {},
-            removeListener() {},
-            dispatchEvent: () => false,
-          } as MediaQueryList);
-  });
-}
 
 test('RELOAD while the installed app keeps a track on a slow link does not wait for that file, and keeps none of it', async ({
   page,
