@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { bigTaggedMp3 } from '../../tools/bench/big-mp3.mjs';
 import { startTrackHost, type TrackHost } from '../../tools/track-host.mjs';
 import {
@@ -53,6 +53,22 @@ const workerSettled = (page: Page) =>
     return registration?.active?.state === 'activated' && !registration.waiting && !registration.installing;
   });
 
+/** Puts the test build on the host and waits for the page's bar that offers it. */
+async function offerNewVersion(page: Page) {
+  host.deploy('dist-test');
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  const bar = page.getByRole('status').filter({ hasText: 'A new version is available' });
+  await expect(bar).toBeVisible({ timeout: 30_000 });
+  return bar;
+}
+
+/** RELOAD on `bar`, until the page it moves to has loaded. */
+async function reload(bar: Locator) {
+  const reloaded = bar.page().waitForEvent('load', { timeout: 30_000 });
+  await bar.getByRole('button', { name: 'RELOAD' }).click();
+  await reloaded;
+}
+
 test('RELOAD on a slow link moves to the new version while a paused track is still downloading, and keeps the place', async ({
   page,
   app: _app,
@@ -68,16 +84,11 @@ test('RELOAD on a slow link moves to the new version while a paused track is sti
   await button(page, 'Pause').click();
   const paused = (await seekSeconds(page)).position;
 
-  host.deploy('dist-test');
-  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-  const bar = page.getByRole('status').filter({ hasText: 'A new version is available' });
-  await expect(bar).toBeVisible({ timeout: 30_000 });
+  const bar = await offerNewVersion(page);
   // The paused track's download is still far from whole: the old worker has it in hand.
   expect(host.bytesSent(FIRST)).toBeLessThan(sizeOf(FIRST) / 2);
 
-  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
-  await bar.getByRole('button', { name: 'RELOAD' }).click();
-  await reloaded;
+  await reload(bar);
   // The page moved without waiting for the rest of the file (which the old worker used to wait for).
   expect(host.bytesSent(FIRST)).toBeLessThan(sizeOf(FIRST) / 2);
   expect(await runningEntry(page)).not.toBe(oldEntry);
@@ -121,13 +132,8 @@ test('RELOAD in one window while another plays a track still downloading: that m
   await page.goto(DASHBOARD);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const oldEntry = await runningEntry(page);
-  host.deploy('dist-test');
-  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-  const bar = page.getByRole('status').filter({ hasText: 'A new version is available' });
-  await expect(bar).toBeVisible({ timeout: 30_000 });
-  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
-  await bar.getByRole('button', { name: 'RELOAD' }).click();
-  await reloaded;
+  const bar = await offerNewVersion(page);
+  await reload(bar);
   // The track of the other window is still coming: this window did not wait for it.
   expect(host.bytesSent(FIRST)).toBeLessThan(sizeOf(FIRST) / 2);
   // Whichever version this window now runs, it works, and the newer one is offered until it is in.
@@ -154,13 +160,8 @@ test('RELOAD while the installed app keeps a track on a slow link does not wait 
   // The keeping has begun with the first track, which takes the link for about 45 seconds.
   await expect.poll(() => host.bytesSent(FIRST), { timeout: 30_000 }).toBeGreaterThan(0);
 
-  host.deploy('dist-test');
-  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-  const bar = page.getByRole('status').filter({ hasText: 'A new version is available' });
-  await expect(bar).toBeVisible({ timeout: 30_000 });
-  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
-  await bar.getByRole('button', { name: 'RELOAD' }).click();
-  await reloaded;
+  const bar = await offerNewVersion(page);
+  await reload(bar);
   expect(host.bytesSent(FIRST)).toBeLessThan(sizeOf(FIRST) / 2);
   expect(await runningEntry(page)).not.toBe(oldEntry);
   await expect.poll(() => workerSettled(page)).toBe(true);
