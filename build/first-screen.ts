@@ -59,8 +59,8 @@ const ENTRY_WAIT_MS = 300;
  * parsed, puts it into `#app` in place of the launch screen when the address opens on it (not a
  * playlist's address, not a first launch that asks for consent first). A template's pictures are not
  * fetched until then, so a first launch on the consent form does not load them. The still screen is
- * inert and hidden from assistive technology: nothing in it takes a tap or the focus, and nothing is
- * read out twice, until the live root replaces it.
+ * inert and hidden from assistive technology: nothing in it takes the focus, and nothing is read out
+ * twice, until the live root takes it over; a tap on it is kept, and the live screen takes it then.
  *
  * The entry script is preloaded right after them, and runs only after the still screen's first frame:
  * run as the page's parsing ends, its evaluation and the page's first layout would come before that
@@ -82,6 +82,10 @@ function withFirstScreen(html: string, markup: string, rule: LandingRule): strin
       : '') +
     'document.getElementById("app").appendChild(t.content);' +
     'var l=document.getElementById("launch");if(l)l.remove();' +
+    // A tap on the still screen (which is inert: the tap reaches the document) is kept where it
+    // fell, for the live screen to take once it is in place (data-still-tap, read by the entry).
+    'document.addEventListener("click",function(e){var a=document.getElementById("app");' +
+    'if(a&&a.querySelector("[data-still]"))a.setAttribute("data-still-tap",e.clientX+" "+e.clientY)},true);' +
     `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${ENTRY_WAIT_MS});return}catch(e){}go()})()`;
   // After the still screen: its pictures, asked for as the script puts it in, come before the code.
   const preload = entry ? `\n    <link rel="modulepreload" crossorigin href="${entry[1]}">` : '';

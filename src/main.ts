@@ -9,6 +9,7 @@ import { picturesInViewDecoded, whenFirstScreenPainted } from './app/first-scree
 import { focusWhenShown } from './app/page-focus';
 import { PAGE_ATTRIBUTE, RootApp, STILL_ATTRIBUTE, STILL_ONLY_ATTRIBUTES } from './app/root-app';
 import { startApp } from './app/startup';
+import { takeStillTap } from './app/still-tap';
 import { pageTcfApi } from './platform/consent-channel/web';
 import { createWebPlatform } from './platform/platform-web';
 import { createEventReporter, type EventReporter, eventReporterDeps } from './reporting/event-reporter';
@@ -138,6 +139,7 @@ afterFirstPaint(() => {
         // first frame draws it) becomes the live one where it stands: nothing is drawn or laid out again.
         for (const name of STILL_ONLY_ATTRIBUTES) still.removeAttribute(name);
         hydrate(root, container);
+        takeStillTap(container);
       } else render(root, container);
       // The answered form took the focus with it: the first screen's heading has it next, as a page
       // opened later would.

@@ -174,3 +174,26 @@ test.describe('the still dashboard is drawn as the live one', () => {
     });
   }
 });
+
+test('a tap on the still dashboard, before start-up has run, opens what was tapped once it has', async ({
+  page,
+  app,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const card = page.locator('[data-still] button', { hasText: /^Odalie Brenwick 2$/ });
+  await expect(card).toBeVisible();
+  const box = (await card.boundingBox())!;
+  // The still screen is inert: the tap reaches the page, not the card, and does nothing yet.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  expect(new URL(page.url()).pathname).toBe('/');
+  release();
+  await expect(page).toHaveURL(new RegExp(`${PLAYLISTS[1]}$`));
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  expect(app.pageErrors).toEqual([]);
+});
