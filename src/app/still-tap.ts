@@ -1,7 +1,7 @@
 // This module is part of the first screen: keep it small.
 
 /** Where the page's inline script keeps the last tap on the still first screen: "x y", in the viewport. */
-export const STILL_TAP_ATTRIBUTE = 'data-still-tap';
+const STILL_TAP_ATTRIBUTE = 'data-still-tap';
 
 /**
  * Takes the tap kept on `container` while the still first screen stood (its controls did nothing
