@@ -8,7 +8,7 @@ import type { AppData } from '../src/config/app-data.ts';
 import { STORED_CONSENT_KEY } from '../src/core/stored-keys.mjs';
 import type { AppJsonSource } from './app-json.ts';
 import { FIRST_SCREEN_TEMPLATE } from './first-screen-mark.ts';
-import type { PictureSources } from './picture-plugin.ts';
+import { backgroundPreloads, type PictureSources } from './picture-plugin.ts';
 
 /**
  * The class name of a CSS module's `local` class in `file`: a function of the file's place in the
@@ -62,11 +62,12 @@ const ENTRY_WAIT_MS = 300;
  * inert and hidden from assistive technology: nothing in it takes the focus, and nothing is read out
  * twice, until the live root takes it over; a tap on it is kept, and the live screen takes it then.
  *
- * The entry script is preloaded right after them, and runs only after the still screen's first frame:
+ * The same script preloads the background, which styling would ask for only after the entry. The
+ * entry script is preloaded right after them, and runs only after the still screen's first frame:
  * run as the page's parsing ends, its evaluation and the page's first layout would come before that
  * frame, in one task.
  */
-function withFirstScreen(html: string, markup: string, rule: LandingRule): string {
+function withFirstScreen(html: string, markup: string, rule: LandingRule, preloads: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
   // The attributes the entry takes off as the live root takes the still one over (STILL_ONLY_ATTRIBUTES).
   const still = markup.replace(/^<div\b/, '<div inert aria-hidden="true"');
@@ -81,6 +82,7 @@ function withFirstScreen(html: string, markup: string, rule: LandingRule): strin
       ? `if(!/^"(consent|doNotConsent)"$/.test(localStorage.getItem(${scriptValue(STORED_CONSENT_KEY)})))return go();`
       : '') +
     'document.getElementById("app").appendChild(t.content);' +
+    (preloads ? `document.head.insertAdjacentHTML("beforeend",${scriptValue(preloads)});` : '') +
     'var l=document.getElementById("launch");if(l)l.remove();' +
     // A tap on the still screen (which is inert: the tap reaches the document) is kept where it
     // fell, for the live screen to take once it is in place (data-still-tap, read by the entry).
@@ -126,7 +128,8 @@ export function firstScreenPlugin(options: FirstScreenOptions): Plugin {
         if (!building || context.server || !html.includes(APP_CONTAINER)) return html;
         const markup = await drawFirstScreen(options);
         if (markup === null) return html;
-        return withFirstScreen(html, markup, landingRuleOf(options.source.data(), options.base));
+        const preloads = backgroundPreloads(await options.pictures(), options.base);
+        return withFirstScreen(html, markup, landingRuleOf(options.source.data(), options.base), preloads);
       },
     },
   };

@@ -212,6 +212,14 @@ export function preloadLinks(pictures: Readonly<Record<string, PictureSources>>,
 }
 
 /**
+ * The preloads of the launch pictures behind the cards (a background), which the page asks for only
+ * as it is styled, after its entry script: the cards' own are asked for as their markup is parsed.
+ */
+export function backgroundPreloads(pictures: Readonly<Record<string, PictureSources>>, base: string): string {
+  return preloadLinks(Object.fromEntries(Object.entries(pictures).filter(([, p]) => !p.sizes)), base);
+}
+
+/**
  * What the page's head carries for the launch pictures. A build with ads opens a first launch on the
  * consent form, not on the dashboard: there the pictures would only take the connections the entry
  * script needs to draw the form. So such a build adds the links from a tiny inline script only once
@@ -317,20 +325,15 @@ export function picturePlugin(
     },
     transformIndexHtml: {
       // After the first screen is written into the page: a page that carries it has its cards' pictures
-      // in its own markup, asked for as it is parsed, so preloading them too only takes time from it.
-      // The background, which is first asked for as the page is styled, after the entry script, keeps
-      // its preload.
+      // in its own markup, asked for as it is parsed, and its script preloads the background as it
+      // shows it (`backgroundPreloads`), so the head needs no script of its own.
       order: 'post',
       handler: async (html, context) => {
-        if (!building || context.server) return html;
+        if (!building || context.server || html.includes(FIRST_SCREEN_TEMPLATE)) return html;
         const data = source.data();
         const consentFirst =
           data.interstitialUnits.length + data.bannerUnits.length + data.otherAdUnits.length > 0;
-        const pictures = await picturesOnce();
-        const preloaded = html.includes(FIRST_SCREEN_TEMPLATE)
-          ? Object.fromEntries(Object.entries(pictures).filter(([, p]) => !p.sizes))
-          : pictures;
-        const head = launchPicturesHead(preloadLinks(preloaded, publicBase), consentFirst);
+        const head = launchPicturesHead(preloadLinks(await picturesOnce(), publicBase), consentFirst);
         return head ? html.replace('</title>', `</title>\n    ${head}`) : html;
       },
     },
