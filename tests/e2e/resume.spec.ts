@@ -9,7 +9,7 @@ import {
   recordMediaSession,
   test,
 } from './fixtures';
-import { type BuildHost, entryOf, serveBuild } from './fixtures/build-host';
+import { type BuildHost, entryOf, runningEntry, serveBuild } from './fixtures/build-host';
 
 const FIRST = FIRST_PLAYLIST_TITLES[0];
 const PLACE_KEY = 'prefs.player_place';
@@ -189,12 +189,6 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 const FIRST_BUILD = 'dist';
 // The test variant stands in for the next deployment; it keeps the sample's playlists.
 const SECOND_BUILD = 'dist-test';
-
-const runningEntry = (page: Page) =>
-  // The build's preload of its entry, in the body (the app's own preloads of its chunks go to the head).
-  page.evaluate(
-    () => document.querySelector<HTMLLinkElement>('body > link[rel="modulepreload"]')?.href ?? '',
-  );
 
 test.describe('a new version', () => {
   // One host of one build at a time: its tests share it, one after the other.

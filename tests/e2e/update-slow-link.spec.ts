@@ -11,6 +11,7 @@ import {
   test,
   workerHostAt,
 } from './fixtures';
+import { runningEntry } from './fixtures/build-host';
 
 // RELOAD against a real host whose MP3s go out slowly, with the service worker answering the track:
 // a new worker takes over only once the old one has nothing in hand, and a track still downloading
@@ -41,8 +42,6 @@ test.beforeEach(() => {
 
 const button = (page: Page, name: string) =>
   page.getByRole('main').getByRole('button', { name, exact: true });
-const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
 const keptPaths = (page: Page) =>
   page.evaluate(async () =>
     (await (await caches.open('audio-tracks')).keys()).map((request) => new URL(request.url).pathname),

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { pageButton as button, consentGivenAt, expect, PLAYLISTS, test } from './fixtures';
-import { entryOf, serveBuild } from './fixtures/build-host';
+import { entryOf, runningEntry, serveBuild } from './fixtures/build-host';
 
 // Two windows of the app on one version, then a deployment: each window moves on its own, and a
 // window left on the older version never shows a screen broken by the files the new worker dropped.
@@ -20,11 +20,6 @@ const elapsed = async (page: Page) => {
   const [minutes = 0, seconds = 0] = (text.split(' of ')[0] ?? '').split(':').map(Number);
   return minutes * 60 + seconds;
 };
-const runningEntry = (page: Page) =>
-  // The build's preload of its entry, in the body (the app's own preloads of its chunks go to the head).
-  page.evaluate(
-    () => document.querySelector<HTMLLinkElement>('body > link[rel="modulepreload"]')?.href ?? '',
-  );
 const controlled = (page: Page) =>
   expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 /**

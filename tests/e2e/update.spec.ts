@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, PLAYLISTS, test, workerHostAt } from './fixtures';
-import { type BuildHost, entryOf, serveBuild } from './fixtures/build-host';
+import { type BuildHost, entryOf, runningEntry, serveBuild } from './fixtures/build-host';
 
 // A new deployment at the address of a running session: the new version waits for the user.
 // Beside the builds the config serves (port + 0 to 3) and the preview of the serving test (port + 4).
@@ -19,11 +19,6 @@ const elapsed = async (page: Page) => {
   return minutes * 60 + seconds;
 };
 /** The entry script of the build the page runs. */
-const runningEntry = (page: Page) =>
-  // The build's preload of its entry, in the body (the app's own preloads of its chunks go to the head).
-  page.evaluate(
-    () => document.querySelector<HTMLLinkElement>('body > link[rel="modulepreload"]')?.href ?? '',
-  );
 
 let host: BuildHost;
 test.beforeAll(async () => {
