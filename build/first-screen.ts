@@ -86,8 +86,10 @@ function withFirstScreen(html: string, markup: string, rule: LandingRule, preloa
     'var l=document.getElementById("launch");if(l)l.remove();' +
     // A tap on the still screen (which is inert: the tap reaches the document) is kept where it
     // fell, for the live screen to take once it is in place (data-still-tap, read by the entry).
-    'document.addEventListener("click",function(e){var a=document.getElementById("app");' +
-    'if(a&&a.querySelector("[data-still]"))a.setAttribute("data-still-tap",e.clientX+" "+e.clientY)},true);' +
+    // The listener goes with the first tap after the still screen has gone.
+    'document.addEventListener("click",function k(e){var a=document.getElementById("app");' +
+    'if(a&&a.querySelector("[data-still]"))a.setAttribute("data-still-tap",e.clientX+" "+e.clientY);' +
+    'else document.removeEventListener("click",k,true)},true);' +
     `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${ENTRY_WAIT_MS});return}catch(e){}go()})()`;
   // After the still screen: its pictures, asked for as the script puts it in, come before the code.
   const preload = entry ? `\n    <link rel="modulepreload" crossorigin href="${entry[1]}">` : '';

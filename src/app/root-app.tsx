@@ -113,7 +113,7 @@ export function RootApp({ services, onDispose }: RootAppProps): JSX.Element {
   }, [world]);
   // In the first render, not in an effect: the root's first frame draws the first page, so the launch
   // screen never waits a frame for it, and a still copy of it already in the page is taken over as it is.
-  const [titles] = useState(() => startNavigator(world));
+  const titles = useMemo(() => startNavigator(world), [world]);
   useLayoutEffect(() => {
     // The other screens' code comes in a quiet moment after the first screen, or sooner as a control
     // is about to be tapped (`preloadOnIntent`).
